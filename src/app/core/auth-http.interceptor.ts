@@ -1,0 +1,50 @@
+import { HttpErrorResponse, type HttpEvent, type HttpHandlerFn, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Observable, catchError, from, switchMap, throwError, timeout } from 'rxjs';
+import { AuthService } from './auth.service';
+import { CoreEventsProvider } from './events';
+import { CoreLoggerProvider, redactUrl } from './logger';
+
+export const NO_TICKET_TIMEOUT_MS = 45_000;
+
+/** The path of a URL, without its query or fragment: a search value must never change how a request is treated. */
+export function urlPath(url: string): string {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+export const authHttpInterceptor: HttpInterceptorFn = (req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> => {
+  const auth = inject(AuthService);
+  const events = inject(CoreEventsProvider);
+  const logger = inject(CoreLoggerProvider).getInstance('AuthHttpInterceptor');
+
+  const onFailure = (error: unknown): Observable<never> => {
+    if (error instanceof HttpErrorResponse) {
+      if (error.status === 401) {
+        logger.error('Request refused (401):', redactUrl(error.url ?? req.url), error.statusText);
+        events.trigger(CoreEventsProvider.UNAUTHORIZED);
+      } else if (error.status === 403 && (error.error as { Message?: unknown } | null)?.Message === 'AppVersion') {
+        logger.error('Request refused (403 AppVersion):', redactUrl(error.url ?? req.url));
+      }
+    }
+    return throwError(() => error);
+  };
+
+  const path = urlPath(req.url);
+  if (path.includes('Logon') || path.includes('i18n')) {
+    return next(req).pipe(timeout(NO_TICKET_TIMEOUT_MS), catchError(onFailure));
+  }
+  return from(auth.endpoint.ready()).pipe(
+    switchMap(() => {
+      // Outside services (text detection) never see the ticket.
+      if (!req.url.startsWith(auth.endpoint.baseUrl)) return next(req);
+      return from(auth.getAuthToken()).pipe(
+        switchMap((user) => next(user && !path.includes('token') ? req.clone({ setHeaders: { Authorization: `custom ${user.ticket}` } }) : req)),
+      );
+    }),
+    catchError(onFailure),
+  );
+};
