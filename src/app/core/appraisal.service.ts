@@ -1,0 +1,17 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Appraisal } from './records';
+import { appraisalByIdPath } from './request-urls';
+import { send } from './rest-call';
+import { ServerEndpoint } from './server-endpoint';
+
+@Injectable({ providedIn: 'root' })
+export class AppraisalService {
+  readonly endpoint = new ServerEndpoint();
+  private readonly http = inject(HttpClient);
+
+  async getAppraisalById(id: number | null | undefined): Promise<Appraisal> {
+    await this.endpoint.ready();
+    return send('GET /Appraisals/{id}', this.http.get<unknown>(this.endpoint.baseUrl + appraisalByIdPath(id)), 'record');
+  }
+}

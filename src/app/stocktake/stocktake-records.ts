@@ -1,0 +1,126 @@
+/** State of a stocktake line; null means not yet counted. The names are the row classes of the run list. */
+export enum StocktakeAction {
+  /** Counted, but not stocked: needs stocking. */
+  order = 1,
+  /** Belongs elsewhere or is checked out: needs tracking. */
+  transfer = 2,
+  /** Bay number missing. */
+  update = 3,
+  done = 4,
+}
+
+/** Mode of the run screen. Only its text form ("blind" / "normal") goes on the wire. */
+export enum StocktakeMode {
+  Blind = 1,
+  Normal = 2,
+}
+
+/** One vehicle of a stocktake run, and the unit of the autosave session. 28 fields, in this order. */
+export interface StocktakeLine {
+  /** Null for a vehicle without a stock card. */
+  VehicleStockcardKey: number | null;
+  VehicleKey: number | null;
+  StockNo: number | null;
+  RegoNo: string | null;
+  /** Spelled with a capital D on this record only. */
+  ManufacturerID: string | null;
+  VIN: string | null;
+  Description: string | null;
+  StockcardStatus: number | null;
+  /** The bay number the stock card holds, as far as the app knows. */
+  BayNumber: string | null;
+  /** The bay number entered during the count. */
+  NewBayNumber: string | null;
+  StocktakeAction: StocktakeAction | null;
+  IsStockCard: boolean;
+  /** 0 or null: none. */
+  HoldingYard: number | null;
+  /** Null together with a `ReasonOfCheckout`: checked out. */
+  CheckInTime: string | null;
+  ReasonOfCheckout: string | null;
+  CheckOutLocation: number | null;
+  VehicleClass: number | null;
+  /** The id shown for the line; recomputed at every filtering. */
+  VehicleId: string | null;
+  CountedLocation: number | null;
+  IsIgnoreFilterExcludeHoldingYard: boolean;
+  NotShowBayPopup: boolean;
+  IsCompleted: boolean;
+  IsOCR: boolean;
+  NeedUpdateBayNumber: boolean;
+  /** 0: no location. */
+  VehicleLocation: number;
+  NotCountReason: string | null;
+  Make: string | null;
+  IsAddNewFromCount: boolean;
+  /** Holding-yard screen only: description of `VehicleLocation`, "N/A" when unknown. */
+  VehicleLocationDesc?: string;
+  /** Holding-yard screen only: "New", "Used" or "". */
+  VehicleYardLocationType?: string;
+}
+
+/** One run of one location or holding yard, exchanged whole with /Stocktakes. */
+export interface StocktakeRun {
+  /** Null until the server has saved the run. */
+  StocktakeRunId: number | null;
+  LocationId: number;
+  IsBlindStocktake: boolean;
+  IsCompleted: boolean;
+  ExcludeHoldingYard: boolean;
+  StocktakeLines: StocktakeLine[];
+  IsBayRequired: boolean;
+  /** Sent by the server: time of the last save. */
+  LastUpdateTimeStamp?: string | null;
+}
+
+export enum SortCondition {
+  VehicleIdAsc = 1,
+  VehicleIdDesc = 2,
+  StockNoAsc = 3,
+  StockNoDesc = 4,
+  StocktakeStatusAsc = 5,
+  StocktakeStatusDesc = 6,
+}
+
+/** Which lines the run list shows, and in which order. */
+export interface StocktakeFilterCondition {
+  IsStocking: boolean;
+  IsTracking: boolean;
+  IsUpdating: boolean;
+  IsDone: boolean;
+  IsExcludeHoldingYard: boolean;
+  IsNotYetCount: boolean;
+  IsNotFound: boolean;
+  SortCondition: SortCondition;
+}
+
+/** Settings kept with a session; null leaves a setting unchanged, when sent and when read back. */
+export interface StocktakeSessionSettings {
+  IsBayRequired: boolean | null;
+  ExcludeHoldingYard: boolean | null;
+  IncludeSoldVehicleWithTaxInvoice: boolean | null;
+}
+
+/** Reply of GetStatus and CompareSession. */
+export interface StocktakeSessionStatus {
+  HasUnsavedStocktakeLines?: boolean | null;
+  /** CompareSession only. */
+  IsDifferent?: boolean | null;
+}
+
+/** Reply of Get. */
+export interface StocktakeSessionContent {
+  /** The session's lines that have a stock card key: a list, or a record whose member values are lines. */
+  StocktakeLines?: StocktakeLine[] | Record<string, StocktakeLine> | null;
+  /** Absent counts as empty. */
+  StocktakeLinesWithoutStockcardKey?: StocktakeLine[] | null;
+  Settings?: StocktakeSessionSettings | null;
+}
+
+/** Body of POST /Stocktakes/{StocktakeRunId}/Print. */
+export interface StocktakePrintRequest {
+  /** Left out when no printer was picked. */
+  PrinterKey?: number;
+  /** 1 to 12. */
+  NoOfCopies: number;
+}

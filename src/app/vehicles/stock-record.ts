@@ -1,0 +1,56 @@
+/**
+ * The stock card as the stock forms and the edit form edit it and send it whole
+ * (PUT /Stockcards/stockVehicle, POST /Stockcards, PUT /Stockcards).
+ * A record the app builds holds all 35 fields, in this order; a field without a value is null.
+ */
+export interface StockRecord {
+  /** Location `Id` where the vehicle is stocked. */
+  Location: number | null;
+  /** Null until the server has stocked the vehicle. */
+  StockNo: number | null;
+  /** `Vehicle` `Id` behind the stock card. */
+  VehicleKey: number | null;
+  /** Null for a vehicle not yet stocked; also the identifier of the stock card soft lock. */
+  VehicleStockcardKey: number | null;
+  RegoNo: string | null;
+  /** The make's `MakeId`. */
+  Make: string | null;
+  ModelKey: number | null;
+  ModelCode: string | null;
+  Description: string | null;
+  /** Code of the vehicle type list. */
+  Type: number | null;
+  /** 1 new stock, 3 used stock. */
+  VehicleClass: number | null;
+  StockcardStatus: number | null;
+  Colour: string | null;
+  BodyStyle: number | null;
+  EngineNo: string | null;
+  Vin: string | null;
+  StockValueTaxInclusive: number | null;
+  /** ISO 8601 date-time text. */
+  ManufacturedDate: string | null;
+  ManufacturerId: string | null;
+  RegisteredExpiryDate: string | null;
+  Odometer: number | null;
+  AcquisitionType: number | null;
+  /** Profile key of the seller. */
+  PurchaseFromId: number | null;
+  /** Profile key of the last registered owner. */
+  LastRegisteredById: number | null;
+  /** Employee `Id` of the appraiser. */
+  AppraisedByEmpId: string | null;
+  AppraisedDate: string | null;
+  BayNumber: string | null;
+  /** Location `Id` of a holding yard. */
+  HoldingYard: number | null;
+  ComplianceDate: string | null;
+  ComplianceNo: string | null;
+  NoOfKeys: number | null;
+  LogBooks: string | null;
+  ProduceROPOPickslip: boolean | null;
+  /** Display name of the last registered owner (display only). */
+  LastRegisteredBy: string | null;
+  /** Display name of the seller profile (display only). */
+  PurchaseFrom: string | null;
+}
