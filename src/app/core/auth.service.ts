@@ -1,14 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { AppGlobal } from './app-global';
 import type { LogonRequest, LogonResponse, PermissionSet, UserRecord } from './auth-records';
 import { ConstantService } from './constant.service';
 import { CoreEventsProvider } from './events';
-import { expectReply, normalizeFailure } from './http-failure';
 import { DeviceFacts } from './platform/device';
 import { KeyValueStore } from './platform/key-value-store';
 import { SecureStore } from './platform/secure-store';
+import { send } from './rest-call';
 import { ServerEndpoint } from './server-endpoint';
 
 export const PROVIDER_ID = 'Stellix';
@@ -73,13 +72,7 @@ export class AuthService {
     await this.endpoint.ready();
     const Device = this.device.isDevice() ? await this.device.getId() : null;
     const body: LogonRequest = { ProviderId: PROVIDER_ID, DealerId: this.endpoint.dealerId, EmpId: username, Password: password, Device };
-    let reply: LogonResponse;
-    try {
-      const raw = await firstValueFrom(this.http.post<unknown>(`${this.endpoint.baseUrl}/Logon`, body));
-      reply = expectReply<LogonResponse>('POST /Logon', 'record', raw);
-    } catch (e) {
-      throw normalizeFailure('POST /Logon', e);
-    }
+    const reply = await send<LogonResponse>('POST /Logon', this.http.post<unknown>(`${this.endpoint.baseUrl}/Logon`, body), 'record');
     if (typeof reply.Ticket !== 'string' || reply.Ticket === '') {
       throw { status: 200, statusText: 'Unexpected reply', error: null, name: 'UnexpectedReply', message: 'The logon reply holds no ticket.' };
     }
@@ -121,13 +114,9 @@ export class AuthService {
       await this.store.set(this.constant.permission, permission);
     } catch (e) {
       await this.logOut().catch(() => undefined);
-      throw {
-        status: 0,
-        statusText: 'Storage failure',
-        error: null,
-        name: 'StorageError',
-        message: `The signed-on user could not be stored on this device: ${e instanceof Error ? e.message : String(e)}`,
-      };
+      // Not an HTTP failure: no status, so nobody mistakes it for "no answer from the server".
+      const message = `The signed-on user could not be stored on this device: ${e instanceof Error ? e.message : String(e)}`;
+      throw { statusText: '', error: message, name: 'StorageError', message };
     }
   }
 }

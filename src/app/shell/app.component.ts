@@ -1,9 +1,198 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, IonToolbar, MenuController, NavController, Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { printOutline } from 'ionicons/icons';
+import { AppGlobal } from '../core/app-global';
+import type { PermissionSet, ServerSettings, UserRecord } from '../core/auth-records';
+import { AuthService } from '../core/auth.service';
+import { SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, SYSTEM_TEMP_CACHE } from '../core/cache-names';
+import { CommonService } from '../core/common.service';
+import { ConstantService, MessageType, scanPluginType } from '../core/constant.service';
+import { DataService } from '../core/data.service';
+import { CoreEventsProvider } from '../core/events';
+import { CoreLoggerProvider } from '../core/logger';
+import { CacheStore } from '../core/platform/caches';
+import { DeviceFacts } from '../core/platform/device';
+import { HardwareReaderBridge } from '../core/platform/hardware-reader';
+import { KeyValueStore } from '../core/platform/key-value-store';
+import { MessageBox } from '../core/platform/message-box';
+import { SecureStore } from '../core/platform/secure-store';
+import { ScannerService } from '../core/scanner.service';
+import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
+
+export const APP_VERSION = '2.12.785';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonRouterOutlet, TranslatePipe],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private readonly caches = inject(CacheStore);
+  private readonly device = inject(DeviceFacts);
+  private readonly events = inject(CoreEventsProvider);
+  private readonly auth = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly scannerService = inject(ScannerService);
+  private readonly hardwareReader = inject(HardwareReaderBridge);
+  private readonly messageBox = inject(MessageBox);
+  private readonly commonService = inject(CommonService);
+  private readonly appGlobal = inject(AppGlobal);
+  private readonly constant = inject(ConstantService);
+  private readonly logger = inject(CoreLoggerProvider).getInstance('AppComponent');
+
+  readonly version = APP_VERSION;
+  readonly username = signal('');
+  readonly name = signal('');
+  readonly isAndroid = this.device.isAndroid();
+  readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
+  private readerRegistered = false;
+  /** Settles when the start-up sequence has run (tests wait for it). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ printOutline });
+    this.started = this.platform.ready().then(() => this.startUp());
+  }
+
+  get permission(): PermissionSet {
+    return this.appGlobal.permission;
+  }
+
+  enabled(entry: MenuEntry): boolean {
+    return menuEntryEnabled(entry, this.appGlobal.permission);
+  }
+
+  async openEntry(entry: MenuEntry): Promise<void> {
+    // The gate is read again at the tap: permissions may have changed since drawing.
+    if (!this.enabled(entry)) return;
+    await this.menu.close('custom');
+    if (entry.action === 'logoff') {
+      await this.logOff();
+      return;
+    }
+    await this.nav.navigateForward(entry.path, { animated: false });
+  }
+
+  async logOff(): Promise<void> {
+    await this.menu.close('custom');
+    try {
+      await this.auth.logOut();
+      await this.store.remove(this.constant.user);
+      await this.store.remove(this.constant.permission);
+      await this.secure.remove(this.constant.gapikey);
+      if (await this.caches.getCache(SYSTEM_DATA_CACHE)) await this.caches.destroy(SYSTEM_DATA_CACHE);
+    } catch (e) {
+      this.logger.error('Log off could not clear the stored user', e instanceof Error ? e.message : String(e));
+    }
+    await this.nav.navigateRoot('login', { animated: false });
+  }
+
+  private async startUp(): Promise<void> {
+    // Listeners first: they must be in place before any navigation.
+    this.events.on<UserRecord>(CoreEventsProvider.AUTHENTICATED, (user) => {
+      this.username.set(user?.username ?? '');
+      this.name.set(user?.name ?? '');
+      void this.createCaches();
+    });
+    this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
+    this.events.on(CoreEventsProvider.SCANNER_INIT, () => void this.armHardwareReader());
+    this.events.on<{ statusText?: string; error?: unknown }>(CoreEventsProvider.HTTP_ERROR, (failure) => {
+      void this.commonService.showToast(`${failure?.statusText ?? ''}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
+    });
+
+    await Promise.all([
+      this.ensureGuid(),
+      this.chooseLanguage(),
+      this.device.setDefaultStatusBar().catch(() => undefined),
+      this.createCaches(),
+    ]);
+    await this.openFirstScreen();
+    await this.armHardwareReader();
+  }
+
+  private async ensureGuid(): Promise<void> {
+    try {
+      if (!(await this.store.get<string>('guid'))) await this.store.set('guid', newGuid());
+    } catch (e) {
+      this.logger.warn('Could not store the device id', String(e));
+    }
+  }
+
+  private async chooseLanguage(): Promise<void> {
+    this.translate.setFallbackLang('en');
+    const preferred = this.device.isDevice() ? await this.device.getLanguage().catch(() => 'en') : navigator.language;
+    this.translate.use(startLanguage(preferred));
+  }
+
+  private async createCaches(): Promise<void> {
+    try {
+      if (!(await this.caches.getCache(SYSTEM_TEMP_CACHE))) await this.caches.createCache(SYSTEM_TEMP_CACHE);
+      if (!(await this.caches.getCache(SYSTEM_DATA_CACHE))) await this.caches.createCache(SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS);
+    } catch (e) {
+      this.logger.warn('Could not create the caches', String(e));
+    }
+  }
+
+  private async openFirstScreen(): Promise<void> {
+    let user: UserRecord | undefined;
+    try {
+      user = await this.auth.getStoredUser();
+    } catch {
+      user = undefined;
+    }
+    if (!user) {
+      await this.nav.navigateRoot('login', { animated: false });
+      await this.hideSplash();
+      return;
+    }
+    this.username.set(user.username ?? '');
+    this.name.set(user.name ?? '');
+    await this.nav.navigateRoot('home', { animated: false });
+    const settings = await this.store.get<ServerSettings>('settings').catch(() => undefined);
+    if (!settings) {
+      await this.hideSplash();
+      return;
+    }
+    this.dataService.endpoint.apply({ dealerId: settings.dealerId });
+    // Warm the lookup cache; the splash goes whatever the answers are.
+    void Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]).then(() => this.hideSplash());
+  }
+
+  private hideSplash(): Promise<void> {
+    return this.device.hideSplash().catch(() => undefined);
+  }
+
+  /** Registers the one hardware read listener, on Android with Datalogic chosen, once per run. */
+  private async armHardwareReader(): Promise<void> {
+    if (this.readerRegistered || !this.device.isAndroid()) return;
+    if ((await this.scannerService.getScannerPluginType()) !== scanPluginType.Datalogic) return;
+    // Without a reader on this device nothing took the listener: a later SCANNER_INIT may try again.
+    this.readerRegistered = this.hardwareReader.addReadListener(
+      (message) => {
+        let record: unknown;
+        try {
+          record = JSON.parse(message);
+        } catch {
+          this.logger.warn('Dropped a reader message that is not JSON');
+          return;
+        }
+        this.events.trigger(CoreEventsProvider.SCANNER, record);
+      },
+      (error) => {
+        this.events.trigger(CoreEventsProvider.SCANNER);
+        void this.messageBox.show(String(error));
+      },
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+/** What one camera barcode scan answers. `text` is empty when the user cancelled. */
+export interface CameraScanResult {
+  text: string;
+  format: string;
+  cancelled: boolean;
+}
+
+export const CANCELLED_SCAN: Readonly<CameraScanResult> = Object.freeze({ text: '', format: '', cancelled: true });
+
+/** Reads one barcode through the device camera. */
+@Injectable({ providedIn: 'root', useFactory: () => new ModalCameraBarcodeScanner(inject(ModalController)) })
+export abstract class CameraBarcodeScanner {
+  /** Answers the first code read, or a cancelled result; fails when the camera cannot be used. */
+  abstract scan(): Promise<CameraScanResult>;
+}
+
+export const SCANNER_MODAL_ID = 'camera-barcode-scanner';
+
+/** How the scanner screen closes: a read or cancel carries the result, a failure its text. */
+export type ScannerScreenRole = 'scanned' | 'cancel' | 'error';
+
+/** Opens the camera scanner screen as a modal; the screen's code is fetched only when a scan starts. */
+export class ModalCameraBarcodeScanner extends CameraBarcodeScanner {
+  constructor(private readonly modalCtrl: ModalController) {
+    super();
+  }
+
+  async scan(): Promise<CameraScanResult> {
+    const { BarcodeScannerPage } = await import('../../shared/barcode-scanner/barcode-scanner.page');
+    const modal = await this.modalCtrl.create({
+      component: BarcodeScannerPage,
+      id: SCANNER_MODAL_ID,
+      // Full screen, so nothing lies outside it: this lets the hardware back button cancel the scan.
+      backdropDismiss: true,
+      cssClass: 'barcode-scanner-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<CameraScanResult | string>();
+    if (role === 'error') throw typeof data === 'string' ? data : 'Camera unavailable';
+    if (data && typeof data === 'object' && !data.cancelled && data.text !== '') return data;
+    // Closed any other way (hardware back included): a cancel.
+    return { ...CANCELLED_SCAN };
+  }
+}

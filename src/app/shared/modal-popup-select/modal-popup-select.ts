@@ -1,0 +1,134 @@
+import { Component, ElementRef, Input, OnDestroy, inject, signal, viewChild, viewChildren } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  type SearchbarCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { CoreLoggerProvider } from '../../core/logger';
+import { PopupSelectRow, buildRows, filterRows, findOption, sameOptionValue, scrollTarget } from './popup-select-rules';
+
+/** Overlay time before the rows are built, and the pause before scrolling to the marked row. */
+const LOADING_MS = 500;
+const SCROLL_DELAY_MS = 200;
+const SCROLL_DURATION_MS = 1000;
+const ROW_SCROLL_OFFSET_PX = 16;
+
+/** The app's one pick list: lists option records, marks the current one, hands back the tapped record. */
+@Component({
+  selector: 'modal-popup-select',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  templateUrl: './modal-popup-select.html',
+  styleUrl: './modal-popup-select.scss',
+})
+export class ModalPopupSelect implements OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(CoreLoggerProvider).getInstance('ModalPopupSelect');
+
+  @Input() options: readonly object[] | null | undefined = [];
+  @Input() optionsValue = 'Id';
+  @Input() optionsText = 'Description';
+  @Input() value: unknown = null;
+  @Input() hiddenValue = false;
+  @Input() optionsCaption = '';
+  // Kept for openers that pass it; the popup has no cancel button.
+  @Input() cancelText = 'Cancel';
+
+  readonly queryText = signal('');
+  readonly allItems = signal<PopupSelectRow[]>([]);
+  readonly filteredItems = signal<PopupSelectRow[]>([]);
+
+  private readonly content = viewChild(IonContent);
+  private readonly rowElements = viewChildren('row', { read: ElementRef });
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: this.translate.instant('POPUP_SELECT.LOADING_TEXT') });
+    await loading.present();
+    await this.wait(LOADING_MS);
+    try {
+      await loading.dismiss();
+    } catch (error) {
+      this.logger.warn('Loading overlay already gone', error);
+    }
+    const rows = buildRows(this.options, this.optionsValue, this.optionsText);
+    this.allItems.set(rows);
+    this.filteredItems.set(filterRows(rows, this.queryText()));
+
+    const index = rows.findIndex((row) => sameOptionValue(row.id, this.value));
+    if (index < 0) return;
+    await this.wait(SCROLL_DELAY_MS);
+    await this.scrollToRow(rows.length, index);
+  }
+
+  onSearchInput(event: Event): void {
+    this.queryText.set((event as SearchbarCustomEvent).detail.value ?? '');
+    this.filter();
+  }
+
+  /** Always filters the full list, so narrowing and widening the text both work. */
+  filter(): void {
+    this.filteredItems.set(filterRows(this.allItems(), this.queryText()));
+  }
+
+  isCurrentValue(row: PopupSelectRow): boolean {
+    return sameOptionValue(row.id, this.value);
+  }
+
+  /** Hands back the option record itself, never the row or a copy. */
+  async itemSelected(row: PopupSelectRow): Promise<void> {
+    await this.modalCtrl.dismiss(findOption(this.options, this.optionsValue, row.id));
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modalCtrl.dismiss();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private async scrollToRow(rowCount: number, index: number): Promise<void> {
+    const content = this.content();
+    if (!content) return;
+    if (scrollTarget(rowCount, index) === 'bottom') {
+      await content.scrollToBottom(SCROLL_DURATION_MS);
+      return;
+    }
+    // The rows shown are all rows here unless a search was typed in the last 200 ms.
+    const shownIndex = this.filteredItems().indexOf(this.allItems()[index]);
+    const element = this.rowElements()[shownIndex]?.nativeElement as HTMLElement | undefined;
+    if (!element) return;
+    await content.scrollToPoint(0, element.offsetTop + ROW_SCROLL_OFFSET_PX, SCROLL_DURATION_MS);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}

@@ -1,0 +1,22 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Stands in for a screen that is not part of this build yet. */
+@Component({
+  selector: 'page-pending',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/home"></ion-back-button></ion-buttons>
+        <ion-title>{{ title | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+})
+export class PendingPage {
+  readonly title: string = inject(ActivatedRoute).snapshot.data['title'] ?? '';
+}
