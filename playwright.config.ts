@@ -32,7 +32,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node scripts/serve-dist.mjs dist/stellix/browser`,
+      // The device-input harness is served on the same origin, so it shares the app's stored logon.
+      command: `node scripts/serve-dist.mjs dist/stellix/browser /harness/=dist/harness/browser`,
       env: { APP_PORT: String(APP_PORT) },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,

@@ -12,7 +12,7 @@ export async function resetSim(request: APIRequestContext): Promise<void> {
 
 export async function simRequests(request: APIRequestContext, path: string) {
   const r = await request.get(`${DMS_ORIGIN}/__sim/requests?path=${encodeURIComponent(path)}`);
-  return (await r.json()) as { method: string; url: string; body?: unknown; hasAuthorization: boolean; status: number }[];
+  return (await r.json()) as { method: string; url: string; body?: unknown; hasAuthorization: boolean; statusCode: number }[];
 }
 
 export async function fill(page: Page, inputClass: string, text: string): Promise<void> {

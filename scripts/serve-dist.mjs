@@ -1,9 +1,14 @@
 // Serves the production build with a fallback to index.html for app routes.
+// Further builds can be served on the same origin under a path: `/harness/=dist/harness/browser`.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'dist/stellix/browser');
+const mounts = process.argv.slice(3).map((arg) => {
+  const at = arg.indexOf('=');
+  return { prefix: arg.slice(0, at), root: resolve(arg.slice(at + 1)) };
+});
 const port = Number(process.env.APP_PORT ?? 4300);
 const host = process.env.APP_HOST ?? '127.0.0.1';
 const types = {
@@ -21,11 +26,14 @@ async function file(path) {
 }
 
 createServer(async (req, res) => {
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  const target = normalize(join(root, urlPath));
+  const fullPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const mount = mounts.find((m) => fullPath.startsWith(m.prefix));
+  const base = mount?.root ?? root;
+  const urlPath = mount ? `/${fullPath.slice(mount.prefix.length)}` : fullPath;
+  const target = normalize(join(base, urlPath));
   // Never serve outside the build folder.
-  const inside = target.startsWith(root);
-  const found = (inside && (await file(target))) || (extname(urlPath) ? null : join(root, 'index.html'));
+  const inside = target.startsWith(base);
+  const found = (inside && (await file(target))) || (extname(urlPath) ? null : await file(join(base, 'index.html')));
   if (!found) {
     res.writeHead(404).end('Not found');
     return;

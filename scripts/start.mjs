@@ -24,7 +24,8 @@ children[1].stdout.on('data', (chunk) => {
     shown = true;
     console.log(`
   Stellix is running at  http://127.0.0.1:${APP_PORT}/
-  On the configuration screen choose "Custom URL":  http://127.0.0.1:${DMS_PORT}/api/v1
+  Configuration screen: any server of the list (this demo build points them all at dms-sim),
+  or "Custom URL" http://127.0.0.1:${DMS_PORT}/api/v1
   Dealer id: ${demo.dealerId}    Username: ${demo.username}    Password: ${demo.password}
   (dms-sim, the test server, holds only demo data; Ctrl+C stops both.)
 `);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
 
 export enum PageType {
   Normal = 1,
@@ -71,7 +72,7 @@ export const serverCodes = Object.freeze({
   Oceania_NZ_Aws_1: 17,
 } as const);
 
-const host = (name: string) => `https://${name}.dms.stellix.example/api/v1`;
+const host = (name: string) => environment.serverListUrl ?? `https://${name}.dms.stellix.example/api/v1`;
 
 const SERVER_LIST: readonly ServerInfo[] = Object.freeze([
   { Description: 'SERVERS.NONE', Url: '', Code: serverCodes.None },

@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
 
-/** The text-detection (images:annotate) endpoint; a test build points it at a stand-in. */
+/** The text-detection (images:annotate) endpoint; the demo build points it at the test server. */
 export const TEXT_DETECTION_URL = new InjectionToken<string>('TEXT_DETECTION_URL', {
   providedIn: 'root',
-  factory: () => 'https://vision.googleapis.com/v1/images:annotate',
+  factory: () => environment.textDetectionUrl,
 });
