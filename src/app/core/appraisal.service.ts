@@ -11,7 +11,6 @@ export class AppraisalService {
   private readonly http = inject(HttpClient);
 
   async getAppraisalById(id: number | null | undefined): Promise<Appraisal> {
-    await this.endpoint.ready();
-    return send('GET /Appraisals/{id}', this.http.get<unknown>(this.endpoint.baseUrl + appraisalByIdPath(id)), 'record');
+    return send('GET /Appraisals/{id}', this.http.get<unknown>(await this.endpoint.url(appraisalByIdPath(id))), 'record');
   }
 }

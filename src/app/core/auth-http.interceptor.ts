@@ -40,11 +40,13 @@ export const authHttpInterceptor: HttpInterceptorFn = (req: HttpRequest<unknown>
   return from(auth.endpoint.ready()).pipe(
     switchMap(() => {
       // Outside services (text detection) never see the ticket.
-      if (!req.url.startsWith(auth.endpoint.baseUrl)) return next(req);
+      if (!auth.endpoint.serves(req.url)) return next(req).pipe(catchError(onFailure));
+      // A failed silent logon has been reported by its own request already: pass it on as it is.
       return from(auth.getAuthToken()).pipe(
-        switchMap((user) => next(user && !path.includes('token') ? req.clone({ setHeaders: { Authorization: `custom ${user.ticket}` } }) : req)),
+        switchMap((user) =>
+          next(user && !path.includes('token') ? req.clone({ setHeaders: { Authorization: `custom ${user.ticket}` } }) : req).pipe(catchError(onFailure)),
+        ),
       );
     }),
-    catchError(onFailure),
   );
 };

@@ -196,14 +196,52 @@ describe('AuthHttpInterceptor', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('does not send the request when the silent logon fails', async () => {
+  it('does not send the request when the silent logon fails, and reports the 401 once', async () => {
     const t = setup();
     storeUser(t, new Date(Date.now() - 1000));
+    const heard = vi.fn();
+    t.events.on(CoreEventsProvider.UNAUTHORIZED, heard);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const done = firstValueFrom(t.http.get(`${BASE}/Employees`));
     await flushMicrotasks();
     t.ctrl.expectOne(`${BASE}/Logon`).flush('no', { status: 401, statusText: 'Unauthorized' });
     await expect(done).rejects.toMatchObject({ status: 401 });
     t.ctrl.expectNone(`${BASE}/Employees`);
+    expect(heard).toHaveBeenCalledTimes(1);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('sends no logon with an empty password when the stored one is gone', async () => {
+    const t = setup();
+    storeUser(t, new Date(Date.now() - 1000));
+    t.secure.data.delete(PASSWORD_KEY);
+    await expect(t.auth.getAuthToken()).rejects.toMatchObject({ name: 'SignOnAgain' });
+    t.ctrl.expectNone(`${BASE}/Logon`);
+  });
+
+  it('keeps each logon whole when two answer together', async () => {
+    const t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const realSet = t.secure.set.bind(t.secure);
+    // The first logon's secret write is slow; the second must not interleave with it.
+    let calls = 0;
+    t.secure.set = async (key: string, value: string) => {
+      if (key === PASSWORD_KEY && calls++ === 0) await gate;
+      return realSet(key, value);
+    };
+    const a = t.auth.login('dana', 'pw');
+    const b = t.auth.login('dana', 'pw');
+    await flushMicrotasks();
+    const [ra, rb] = t.ctrl.match(`${BASE}/Logon`);
+    ra.flush(reply({ Ticket: 'A', TicketExpiryDateTime: '2999-01-01T00:00:00.000Z' }));
+    await flushMicrotasks();
+    rb.flush(reply({ Ticket: 'B', TicketExpiryDateTime: '2999-02-02T00:00:00.000Z' }));
+    await flushMicrotasks();
+    release();
+    await Promise.all([a, b]);
+    const user = await t.auth.getStoredUser();
+    expect([user?.ticket, user?.ticketExpiryDateTime]).toEqual(['B', '2999-02-02T00:00:00.000Z']);
   });
 
   it.each([
@@ -257,6 +295,18 @@ describe('AuthHttpInterceptor', () => {
     expect(req.cancelled).toBe(false);
     vi.advanceTimersByTime(1);
     await expect(done).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it.each([
+    ['https://dms.test', 'https://dms.test/api/v1/Locations', true],
+    ['https://dms.test', 'https://dms.test.evil.example/api', false],
+    ['https://dms.test/api/v1', 'https://dms.test/api/v1?x=1', true],
+    ['https://dms.test/api/v1', 'https://dms.test/api/v10/Locations', false],
+    ['https://dms.test/api/v1/', 'https://dms.test/api/v1//Locations', true],
+  ])('base %s serves %s: %s', async (base, url, serves) => {
+    const t = setup({ dealerId: 'D1', server: base });
+    await t.auth.endpoint.ready();
+    expect(t.auth.endpoint.serves(url)).toBe(serves);
   });
 
   it('reads only the path of a URL', () => {

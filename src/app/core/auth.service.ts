@@ -8,6 +8,7 @@ import { DeviceFacts } from './platform/device';
 import { KeyValueStore } from './platform/key-value-store';
 import { SecureStore } from './platform/secure-store';
 import { send } from './rest-call';
+import { unexpectedReply } from './http-failure';
 import { ServerEndpoint } from './server-endpoint';
 
 export const PROVIDER_ID = 'Stellix';
@@ -50,6 +51,12 @@ export function buildUserRecord(reply: LogonResponse, username: string, password
   };
 }
 
+/** The stored logon cannot be used (its password is gone or unreadable): the user must log on again. */
+function signOnAgain() {
+  const message = 'The stored logon is incomplete on this device. Please log off and log on again.';
+  return { statusText: '', error: message, name: 'SignOnAgain', message };
+}
+
 /** A ticket is valid while its expiry lies after the device clock; no margin. */
 export function ticketIsValid(expiry: string | undefined, now: Date = new Date()): boolean {
   if (!expiry) return false;
@@ -67,14 +74,15 @@ export class AuthService {
   private readonly appGlobal = inject(AppGlobal);
   private readonly events = inject(CoreEventsProvider);
   private readonly constant = inject(ConstantService);
+  private storage: Promise<void> = Promise.resolve();
 
   async login(username: string, password: string): Promise<UserRecord> {
     await this.endpoint.ready();
     const Device = this.device.isDevice() ? await this.device.getId() : null;
     const body: LogonRequest = { ProviderId: PROVIDER_ID, DealerId: this.endpoint.dealerId, EmpId: username, Password: password, Device };
-    const reply = await send<LogonResponse>('POST /Logon', this.http.post<unknown>(`${this.endpoint.baseUrl}/Logon`, body), 'record');
+    const reply = await send<LogonResponse>('POST /Logon', this.http.post<unknown>(await this.endpoint.url('/Logon'), body), 'record');
     if (typeof reply.Ticket !== 'string' || reply.Ticket === '') {
-      throw { status: 200, statusText: 'Unexpected reply', error: null, name: 'UnexpectedReply', message: 'The logon reply holds no ticket.' };
+      throw unexpectedReply('POST /Logon', 'record', null);
     }
     const user = buildUserRecord(reply, username, password);
     const permission = buildPermissionSet(reply);
@@ -85,27 +93,63 @@ export class AuthService {
   }
 
   /** The stored user with its secrets, or undefined when nobody is signed on. */
-  async getStoredUser(): Promise<UserRecord | undefined> {
-    const stored = await this.store.get<Omit<UserRecord, 'password' | 'ticket'>>(this.constant.user);
-    if (!stored) return undefined;
-    const [password, ticket] = await Promise.all([this.secure.get(PASSWORD_KEY), this.secure.get(TICKET_KEY)]);
-    return { ...stored, password: password ?? '', ticket: ticket ?? '' };
+  getStoredUser(): Promise<UserRecord | undefined> {
+    return this.serialized(async () => {
+      const stored = await this.store.get<Omit<UserRecord, 'password' | 'ticket'>>(this.constant.user);
+      if (!stored) return undefined;
+      const [password, ticket] = await Promise.all([this.secure.get(PASSWORD_KEY), this.secure.get(TICKET_KEY)]);
+      return { ...stored, password: password ?? '', ticket: ticket ?? '' };
+    });
   }
 
   async getAuthToken(): Promise<UserRecord | undefined> {
-    const user = await this.getStoredUser();
+    let user: UserRecord | undefined;
+    try {
+      user = await this.getStoredUser();
+    } catch {
+      throw signOnAgain();
+    }
     if (!user) return undefined;
     if (ticketIsValid(user.ticketExpiryDateTime) && user.ticket) return user;
+    // Without the password a silent logon could only be refused (and count against the account).
+    if (!user.password) throw signOnAgain();
     return this.login(user.username, user.password);
   }
 
-  async logOut(): Promise<void> {
-    await this.store.remove(this.constant.user);
-    await Promise.all([this.secure.remove(PASSWORD_KEY), this.secure.remove(TICKET_KEY)]);
+  /** Removes "user" with its password and ticket; all three are attempted even when one fails. */
+  logOut(): Promise<void> {
+    return this.serialized(() => this.removeUser());
+  }
+
+  private async removeUser(): Promise<void> {
+    const results = await Promise.allSettled([
+      this.store.remove(this.constant.user),
+      this.secure.remove(PASSWORD_KEY),
+      this.secure.remove(TICKET_KEY),
+    ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /**
+   * Runs reads and writes of the stored user one after another, so that two logons answering
+   * together never leave one's ticket beside the other's user.
+   */
+  private serialized<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.storage.then(work, work);
+    this.storage = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /** Stores in order and waits for each; on any failure nothing of the new user is left. */
-  private async storeUser(user: UserRecord, permission: PermissionSet): Promise<void> {
+  private storeUser(user: UserRecord, permission: PermissionSet): Promise<void> {
+    return this.serialized(() => this.writeUser(user, permission));
+  }
+
+  private async writeUser(user: UserRecord, permission: PermissionSet): Promise<void> {
     const { password, ticket, ...plain } = user;
     try {
       await this.store.set(this.constant.user, plain);
@@ -113,7 +157,7 @@ export class AuthService {
       await this.secure.set(TICKET_KEY, ticket);
       await this.store.set(this.constant.permission, permission);
     } catch (e) {
-      await this.logOut().catch(() => undefined);
+      await this.removeUser().catch(() => undefined);
       // Not an HTTP failure: no status, so nobody mistakes it for "no answer from the server".
       const message = `The signed-on user could not be stored on this device: ${e instanceof Error ? e.message : String(e)}`;
       throw { statusText: '', error: message, name: 'StorageError', message };

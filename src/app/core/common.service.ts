@@ -175,7 +175,12 @@ export class CommonService {
           ]
         : [{ text: this.translate.instant('COMMON.LABEL_OK'), handler: run(okHandler) }];
     const alert = await this.alertCtrl.create({ ...(header ? { header } : {}), message, buttons, backdropDismiss: false });
-    if (dismissHandler) alert.onDidDismiss().then(() => dismissHandler());
+    if (dismissHandler) {
+      alert
+        .onDidDismiss()
+        .then(() => dismissHandler())
+        .catch((e: unknown) => this.logger.error('Alert dismiss handler failed:', e instanceof Error ? e.message : String(e)));
+    }
     await alert.present();
     return false;
   }

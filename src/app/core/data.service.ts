@@ -82,9 +82,8 @@ export class DataService {
   readonly updateVehicleId = updateVehicleId;
   readonly updateAllVehicleId = updateAllVehicleId;
 
-  private async url(path: string): Promise<string> {
-    await this.endpoint.ready();
-    return this.endpoint.baseUrl + path;
+  private url(path: string): Promise<string> {
+    return this.endpoint.url(path);
   }
 
   private async get<T>(what: string, path: string, shape: 'list' | 'record' | 'number', allowEmpty = false): Promise<T> {

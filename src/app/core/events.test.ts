@@ -31,6 +31,17 @@ describe('CoreEventsProvider', () => {
     expect(debug).toHaveBeenCalledWith("Event 'x' triggered.");
   });
 
+  it('goes on to the next listener when one throws', () => {
+    const { events } = setup();
+    const second = vi.fn();
+    events.on('x', () => {
+      throw new Error('boom');
+    });
+    events.on('x', second);
+    expect(() => events.trigger('x', 1)).not.toThrow();
+    expect(second).toHaveBeenCalledWith(1);
+  });
+
   it('loses an event nobody listened to', () => {
     const { events } = setup();
     const late = vi.fn();

@@ -22,15 +22,6 @@ export class CoreEventsProvider {
   static readonly STOCKTAKE_CREATED = 'stocktake:created';
   static readonly HTTP_ERROR = 'http:error';
 
-  // Instance aliases so callers holding the service can read the names too.
-  readonly AUTHENTICATED = CoreEventsProvider.AUTHENTICATED;
-  readonly UNAUTHORIZED = CoreEventsProvider.UNAUTHORIZED;
-  readonly SETTING_UPDATE = CoreEventsProvider.SETTING_UPDATE;
-  readonly STOCKCARD_CREATED = CoreEventsProvider.STOCKCARD_CREATED;
-  readonly STOCKCARD_TRANSFERED = CoreEventsProvider.STOCKCARD_TRANSFERED;
-  readonly SCANNER = CoreEventsProvider.SCANNER;
-  readonly SCANNER_INIT = CoreEventsProvider.SCANNER_INIT;
-
   private readonly logger = inject(CoreLoggerProvider).getInstance('CoreEventsProvider');
   private readonly channels = new Map<string, EventCallback[]>();
   private readonly uniqueEvents = new Map<string, { payload: unknown }>();
@@ -81,6 +72,13 @@ export class CoreEventsProvider {
     const listeners = this.channels.get(name);
     if (!listeners) return;
     // A listener may unsubscribe while we deliver: walk a copy.
-    for (const listener of [...listeners]) listener(payload);
+    for (const listener of [...listeners]) {
+      try {
+        listener(payload);
+      } catch (e) {
+        // One failing listener must not keep the others, or the sender, from going on.
+        this.logger.error(`A listener of '${name}' failed:`, e instanceof Error ? e.message : String(e));
+      }
+    }
   }
 }

@@ -28,6 +28,19 @@ export class ServerEndpoint {
     return this.pending;
   }
 
+  /** The full URL of a path, once the stored settings have been read. */
+  async url(path: string): Promise<string> {
+    await this.pending;
+    return this.baseUrl + path;
+  }
+
+  /** True when the URL is a request for this server: the base URL followed by a path, query or nothing. */
+  serves(url: string): boolean {
+    if (!url.startsWith(this.baseUrl)) return false;
+    const next = url.charAt(this.baseUrl.length);
+    return next === '' || next === '/' || next === '?' || next === '#' || this.baseUrl.endsWith('/');
+  }
+
   /** Set directly from a SETTING_UPDATE payload (the shell does this for DataService). */
   apply(settings: Partial<ServerSettings> | null | undefined): void {
     if (!settings) return;

@@ -10,9 +10,8 @@ export class StockcardService {
   readonly endpoint = new ServerEndpoint();
   private readonly http = inject(HttpClient);
 
-  private async url(path: string): Promise<string> {
-    await this.endpoint.ready();
-    return this.endpoint.baseUrl + path;
+  private url(path: string): Promise<string> {
+    return this.endpoint.url(path);
   }
 
   /** `stockcardStatus` is a comma-separated list of status codes such as "2,4". */

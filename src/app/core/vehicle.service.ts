@@ -10,9 +10,8 @@ export class VehicleService {
   readonly endpoint = new ServerEndpoint();
   private readonly http = inject(HttpClient);
 
-  private async url(path: string): Promise<string> {
-    await this.endpoint.ready();
-    return this.endpoint.baseUrl + path;
+  private url(path: string): Promise<string> {
+    return this.endpoint.url(path);
   }
 
   async getVehicleById(id: number | null | undefined): Promise<Vehicle> {

@@ -35,6 +35,8 @@ interface CacheMeta {
 export class IdbCacheStore extends CacheStore {
   private registryStore: UseStore | undefined;
   private readonly stores = new Map<string, UseStore>();
+  /** Bumped when a cache is destroyed or emptied: writes through older handles are dropped. */
+  private readonly generations = new Map<string, number>();
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -70,13 +72,19 @@ export class IdbCacheStore extends CacheStore {
   }
 
   async destroy(name: string): Promise<void> {
+    this.bump(name);
     await clear(this.entryStore(name));
     await del(name, this.registry);
   }
 
   async clearAll(): Promise<void> {
     const names = (await entries<string, CacheMeta>(this.registry)).map(([name]) => name);
+    names.forEach((name) => this.bump(name));
     await Promise.all(names.map((name) => clear(this.entryStore(name))));
+  }
+
+  private bump(name: string): void {
+    this.generations.set(name, (this.generations.get(name) ?? 0) + 1);
   }
 
   private expired(entry: CacheEntry, meta: CacheMeta): boolean {
@@ -93,6 +101,7 @@ export class IdbCacheStore extends CacheStore {
 
   private open(name: string, meta: CacheMeta): NamedCache {
     const store = this.entryStore(name);
+    const generation = this.generations.get(name) ?? 0;
     return {
       name,
       get: async <T>(key: string) => {
@@ -105,6 +114,8 @@ export class IdbCacheStore extends CacheStore {
         return entry.value as T;
       },
       put: async <T>(key: string, value: T) => {
+        // An answer that arrives after log off or a configuration save must not refill the cache.
+        if ((this.generations.get(name) ?? 0) !== generation) return;
         await set(key, { value, storedAt: this.now() } satisfies CacheEntry, store);
       },
       remove: (key: string) => del(key, store),

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 /** A file written in the app's data folder. */
 export interface StoredFile {
@@ -28,7 +28,7 @@ export abstract class AppFiles {
 }
 
 /** Downloads a URL to a file in the app's data folder. */
-@Injectable({ providedIn: 'root', useFactory: () => new FetchDownloader(new OpfsAppFiles()) })
+@Injectable({ providedIn: 'root', useFactory: () => new FetchDownloader(inject(AppFiles)) })
 export abstract class Downloader {
   abstract download(url: string, targetPath: string, headers: Record<string, string>): Promise<StoredFile>;
 }
