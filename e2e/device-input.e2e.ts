@@ -67,6 +67,17 @@ function pngSize(base64: string): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
 
+/** Waits for the photo capture screen's live preview and taps Take; the screen closes with the photo. */
+async function takePhoto(page: Page): Promise<void> {
+  const capture = page.locator('page-photo-capture');
+  await expect(capture).toBeVisible();
+  const take = capture.locator('ion-button.photo-take');
+  // Take stays disabled until the preview shows a frame.
+  await expect(take).not.toHaveClass(/button-disabled/);
+  await take.click();
+  await expect(capture).toHaveCount(0);
+}
+
 let clipDir: string;
 let qrBrowser: Browser;
 let blankBrowser: Browser;
@@ -166,6 +177,7 @@ test('a photo is read by the text detection with the server-given key, and its c
   await openHarness(page);
 
   await page.locator('ion-button.photo-button').click();
+  await takePhoto(page);
   await expect(page.locator('.ocr-done')).toHaveText('1');
   await expect(page.locator('.ocr-error')).toHaveText('');
   const candidates = page.locator('.ocr-candidate');
@@ -195,6 +207,7 @@ test('a photo is read by the text detection with the server-given key, and its c
   // A refused key ends in the screen's error text; the stored key is used without asking the server again.
   forwardKey = 'not-the-key';
   await page.locator('ion-button.photo-button').click();
+  await takePhoto(page);
   await expect(page.locator('.ocr-done')).toHaveText('2');
   await expect(page.locator('.ocr-error')).toHaveText('Error scanning');
   await expect(candidates).toHaveCount(0);
@@ -202,4 +215,37 @@ test('a photo is read by the text detection with the server-given key, and its c
   const keyRequests = await simRequests(request, '/api/v1/Common/GetGoogleCloudVisionApiKey');
   expect(keyRequests).toHaveLength(1);
   expect(keyRequests[0]).toMatchObject({ method: 'GET', hasAuthorization: true });
+  await expect.poll(() => streamState(page)).toEqual([2, 2]);
+});
+
+test('cancelling the photo capture screen, by its Cancel or the hardware back button, shows "Error scanning" and sends nothing', async () => {
+  const page = await openPage(blankBrowser);
+  const sent: string[] = [];
+  await page.route('https://vision.googleapis.com/**', async (route) => {
+    sent.push(route.request().url());
+    await route.abort();
+  });
+  await firstStart(page);
+  await logIn(page, 'demo', 'demo123');
+  await expect(page.locator('page-home')).toBeVisible();
+  await openHarness(page);
+
+  const capture = page.locator('page-photo-capture');
+  await page.locator('ion-button.photo-button').click();
+  await expect(capture.locator('ion-button.photo-take')).not.toHaveClass(/button-disabled/);
+  await capture.locator('ion-button.photo-cancel').click();
+  await expect(page.locator('.ocr-done')).toHaveText('1');
+  await expect(page.locator('.ocr-error')).toHaveText('Error scanning');
+  await expect(capture).toHaveCount(0);
+  await expect.poll(() => streamState(page)).toEqual([1, 1]);
+
+  // The device's back button closes the screen the same way.
+  await page.locator('ion-button.photo-button').click();
+  await expect(capture.locator('ion-button.photo-take')).not.toHaveClass(/button-disabled/);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('.ocr-done')).toHaveText('2');
+  await expect(page.locator('.ocr-error')).toHaveText('Error scanning');
+  await expect(capture).toHaveCount(0);
+  await expect.poll(() => streamState(page)).toEqual([2, 2]);
+  expect(sent).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { PermissionSet } from './auth-records';
 
 export function noPermissions(): PermissionSet {
@@ -15,5 +15,14 @@ export function noPermissions(): PermissionSet {
 /** The process-wide holder of the current permission set. */
 @Injectable({ providedIn: 'root' })
 export class AppGlobal {
-  permission: PermissionSet = noPermissions();
+  // A signal underneath, so that whatever draws from the permissions redraws when they change.
+  private readonly current = signal<PermissionSet>(noPermissions());
+
+  get permission(): PermissionSet {
+    return this.current();
+  }
+
+  set permission(value: PermissionSet) {
+    this.current.set(value);
+  }
 }

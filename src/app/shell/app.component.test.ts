@@ -44,6 +44,7 @@ async function start(o: Options = {}) {
   };
   const reader = { addReadListener: vi.fn(() => true), startDecode: vi.fn() };
   const messageBox = { show: vi.fn(async () => undefined) };
+  const scanner = { type: o.scanner ?? -1, getScannerPluginType: async () => scanner.type };
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -52,7 +53,7 @@ async function start(o: Options = {}) {
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: DataService, useValue: lookups },
-      { provide: ScannerService, useValue: { getScannerPluginType: async () => o.scanner ?? -1 } },
+      { provide: ScannerService, useValue: scanner },
       { provide: HardwareReaderBridge, useValue: reader },
       { provide: MessageBox, useValue: messageBox },
       { provide: AuthService, useFactory: () => new AuthService() },
@@ -64,7 +65,7 @@ async function start(o: Options = {}) {
   const app = fixture.componentInstance;
   await app.started;
   await new Promise((r) => setTimeout(r, 0));
-  return { app, platform, nav, lookups, reader, messageBox, order, events: TestBed.inject(CoreEventsProvider), global: TestBed.inject(AppGlobal) };
+  return { app, platform, nav, lookups, reader, messageBox, order, scanner, events: TestBed.inject(CoreEventsProvider), global: TestBed.inject(AppGlobal) };
 }
 
 describe('AppComponent start-up', () => {
@@ -121,6 +122,15 @@ describe('hardware reader', () => {
     expect(t.reader.addReadListener).toHaveBeenCalledTimes(count);
   });
 
+  it('registers one listener when settings saves arm it at the same time', async () => {
+    const t = await start({ android: true, scanner: -1 });
+    t.scanner.type = 1;
+    t.events.trigger(CoreEventsProvider.SCANNER_INIT, {});
+    t.events.trigger(CoreEventsProvider.SCANNER_INIT, {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.reader.addReadListener).toHaveBeenCalledTimes(1);
+  });
+
   it('publishes reads, drops non-JSON and reports read errors', async () => {
     const t = await start({ android: true, scanner: 1 });
     const [onRead, onError] = t.reader.addReadListener.mock.calls[0] as unknown as [(m: string) => void, (e: string) => void];
@@ -164,6 +174,24 @@ describe('side menu', () => {
     expect(await t.platform.caches.getCache(SYSTEM_DATA_CACHE)).toBeUndefined();
     expect(t.platform.store.data.has('settings')).toBe(true);
     expect(await (await t.platform.caches.getCache(SYSTEM_TEMP_CACHE))!.get('logins')).toEqual({ username: 'dana' });
+    expect(t.nav.navigateRoot).toHaveBeenLastCalledWith('login', { animated: false });
+  });
+
+  it('log off still removes the rest when one removal fails', async () => {
+    const t = await start({ user: true, settings: true });
+    t.platform.store.data.set('permission', {});
+    t.platform.secure.data.set('gapikey', 'K');
+    const remove = t.platform.store.remove.bind(t.platform.store);
+    t.platform.store.remove = async (key: string) => {
+      if (key === 'user') throw new Error('disk');
+      return remove(key);
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await t.app.logOff();
+    vi.mocked(console.error).mockRestore();
+    expect(t.platform.store.data.has('permission')).toBe(false);
+    expect(t.platform.secure.data.has('gapikey')).toBe(false);
+    expect(await t.platform.caches.getCache(SYSTEM_DATA_CACHE)).toBeUndefined();
     expect(t.nav.navigateRoot).toHaveBeenLastCalledWith('login', { animated: false });
   });
 });

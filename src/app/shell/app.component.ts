@@ -57,12 +57,17 @@ export class AppComponent {
   readonly isAndroid = this.device.isAndroid();
   readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
   private readerRegistered = false;
+  /** The arming in progress, so that overlapping calls never register two listeners. */
+  private arming: Promise<void> | undefined;
   /** Settles when the start-up sequence has run (tests wait for it). */
   readonly started: Promise<void>;
 
   constructor() {
     addIcons({ printOutline });
-    this.started = this.platform.ready().then(() => this.startUp());
+    this.started = this.platform
+      .ready()
+      .then(() => this.startUp())
+      .catch((e: unknown) => this.logger.error('Start-up failed:', e instanceof Error ? e.message : String(e)));
   }
 
   get permission(): PermissionSet {
@@ -86,14 +91,16 @@ export class AppComponent {
 
   async logOff(): Promise<void> {
     await this.menu.close('custom');
-    try {
-      await this.auth.logOut();
-      await this.store.remove(this.constant.user);
-      await this.store.remove(this.constant.permission);
-      await this.secure.remove(this.constant.gapikey);
-      if (await this.caches.getCache(SYSTEM_DATA_CACHE)) await this.caches.destroy(SYSTEM_DATA_CACHE);
-    } catch (e) {
-      this.logger.error('Log off could not clear the stored user', e instanceof Error ? e.message : String(e));
+    // Each removal on its own: one failing must not leave the others behind.
+    const results = await Promise.allSettled([
+      this.auth.logOut(),
+      this.store.remove(this.constant.user),
+      this.store.remove(this.constant.permission),
+      this.secure.remove(this.constant.gapikey),
+      this.caches.getCache(SYSTEM_DATA_CACHE).then((cache) => cache && this.caches.destroy(SYSTEM_DATA_CACHE)),
+    ]);
+    for (const r of results) {
+      if (r.status === 'rejected') this.logger.error('Log off could not remove a stored item:', r.reason instanceof Error ? r.reason.message : String(r.reason));
     }
     await this.nav.navigateRoot('login', { animated: false });
   }
@@ -174,7 +181,14 @@ export class AppComponent {
   }
 
   /** Registers the one hardware read listener, on Android with Datalogic chosen, once per run. */
-  private async armHardwareReader(): Promise<void> {
+  private armHardwareReader(): Promise<void> {
+    const previous = this.arming ?? Promise.resolve();
+    const run = previous.then(() => this.registerReaderListener());
+    this.arming = run.catch((e: unknown) => this.logger.error('Hardware reader not armed:', e instanceof Error ? e.message : String(e)));
+    return this.arming;
+  }
+
+  private async registerReaderListener(): Promise<void> {
     if (this.readerRegistered || !this.device.isAndroid()) return;
     if ((await this.scannerService.getScannerPluginType()) !== scanPluginType.Datalogic) return;
     // Without a reader on this device nothing took the listener: a later SCANNER_INIT may try again.

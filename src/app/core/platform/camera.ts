@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 /** The photo size the text detection is given. */
 export const PHOTO_SIZE = 500;
@@ -6,30 +7,47 @@ export const PHOTO_SIZE = 500;
 export const PHOTO_QUALITY = 0.7;
 
 /** Takes one picture with the device camera. */
-@Injectable({ providedIn: 'root', useFactory: () => new MediaDeviceCamera() })
+@Injectable({ providedIn: 'root', useFactory: cameraFactory })
 export abstract class Camera {
   /** One 500×500 picture as PNG base64 text (no data: prefix). */
   abstract takePicture(): Promise<string>;
 }
 
-/** Takes one frame from the back camera through getUserMedia. */
+export const PHOTO_MODAL_ID = 'photo-capture';
+/** What a cancelled photo fails with. */
+export const PHOTO_CANCELLED = 'Photo cancelled';
+
+/** How the capture screen closes: a photo carries its PNG, a failure its text, a cancel nothing. */
+export type PhotoScreenRole = 'taken' | 'cancel' | 'error';
+
+/** Opens the photo capture screen (live preview, Take, Cancel) as a modal; its code loads on first use. */
 export class MediaDeviceCamera extends Camera {
-  async takePicture(): Promise<string> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera available');
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-    const video = document.createElement('video');
-    try {
-      video.muted = true;
-      video.playsInline = true;
-      video.srcObject = stream;
-      await video.play();
-      await nextVideoFrame(video);
-      return frameToPng(video, video.videoWidth, video.videoHeight);
-    } finally {
-      stream.getTracks().forEach((track) => track.stop());
-      video.srcObject = null;
-    }
+  constructor(private readonly getModalCtrl: () => ModalController) {
+    super();
   }
+
+  async takePicture(): Promise<string> {
+    const { PhotoCapturePage } = await import('../../shared/photo-capture/photo-capture.page');
+    const modal = await this.getModalCtrl().create({
+      component: PhotoCapturePage,
+      id: PHOTO_MODAL_ID,
+      // Full screen, so nothing lies outside it: this lets the hardware back button cancel the photo.
+      backdropDismiss: true,
+      cssClass: 'photo-capture-modal',
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<string>();
+    if (role === 'error') throw new Error(typeof data === 'string' && data !== '' ? data : 'Camera unavailable');
+    if (role === 'taken' && typeof data === 'string' && data !== '') return data;
+    // Closed any other way (hardware back included): a cancel.
+    throw new Error(PHOTO_CANCELLED);
+  }
+}
+
+function cameraFactory(): Camera {
+  // Looked up only when a photo is taken, so services holding the camera need no overlay setup.
+  const injector = inject(Injector);
+  return new MediaDeviceCamera(() => injector.get(ModalController));
 }
 
 /** Resolves when the video has shown its next frame. */

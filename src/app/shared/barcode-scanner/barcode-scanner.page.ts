@@ -1,3 +1,4 @@
+import { failureText } from '../camera-failure';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, AfterViewInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -108,11 +109,4 @@ export class BarcodeScannerPage implements AfterViewInit, OnDestroy {
     const video = this.video()?.nativeElement;
     if (video) video.srcObject = null;
   }
-}
-
-/** A camera failure as the text screens append to their "Error scanning: ". */
-export function failureText(error: unknown): string {
-  if (error instanceof DOMException) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

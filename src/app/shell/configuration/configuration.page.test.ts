@@ -179,6 +179,16 @@ describe('ConfigurationPage', () => {
       expect(ionic.alert.create).not.toHaveBeenCalled();
     });
 
+    it('a second tap while the save runs does nothing', async () => {
+      const heard = vi.fn();
+      TestBed.inject(CoreEventsProvider).on(CoreEventsProvider.SETTING_UPDATE, heard);
+      const { page } = await enter({ dealerId: 'D1', server: OCEANIA });
+      page.dealerIdChange('D2');
+      await Promise.all([page.save(), page.save()]);
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(ionic.nav.back).toHaveBeenCalledTimes(1);
+    });
+
     it('a failed store shows a red toast, keeps the edits, the user and the discard question', async () => {
       platform.store.data.set('user', { username: 'dana' });
       platform.store.failOnSet.add('settings');

@@ -20,6 +20,7 @@ import {
   type ViewDidEnter,
   type ViewWillEnter,
   type ViewWillLeave,
+  IonRouterOutlet,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretDown, person, server as serverIcon } from 'ionicons/icons';
@@ -55,6 +56,7 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   private readonly eventsProvider = inject(CoreEventsProvider);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly modalCtrl = inject(ModalController);
   private readonly alertCtrl = inject(AlertController);
   private readonly platform = inject(Platform);
@@ -101,6 +103,8 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   ionViewDidEnter(): void {
+    // Leaving by the iOS swipe-back would skip the discard question.
+    if (this.outlet) this.outlet.swipeGesture = false;
     this.backSubscription?.unsubscribe();
     this.backSubscription = this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => {
       void this.back();
@@ -108,6 +112,7 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   ionViewWillLeave(): void {
+    if (this.outlet) this.outlet.swipeGesture = true;
     this.backSubscription?.unsubscribe();
     this.backSubscription = undefined;
   }
@@ -156,6 +161,8 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   async save(): Promise<void> {
+    // A second tap while the first save runs would log off and go back twice.
+    if (this.submitted()) return;
     if (!this.isValid()) {
       if (!this.isServerAccepted()) {
         await this.commonService.showToast(this.translate.instant('CONFIGURATION.FORM_SERVER_INVALID'), MessageType.error, 4000);
