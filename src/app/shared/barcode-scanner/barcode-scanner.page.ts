@@ -1,4 +1,4 @@
-import { failureText } from '../camera-failure';
+import { failureText, openBackCamera, releaseCamera } from '../camera-preview';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, AfterViewInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -52,9 +52,9 @@ export class BarcodeScannerPage implements AfterViewInit, OnDestroy {
       // Load the reader while the camera starts; the stream is kept or stopped, never left running.
       const detectorReady = this.loadDetector();
       detectorReady.catch(() => undefined);
-      const stream = await this.openCamera();
+      const stream = await openBackCamera();
       if (this.closed) {
-        stream.getTracks().forEach((track) => track.stop());
+        releaseCamera(stream, undefined);
         return;
       }
       this.stream = stream;
@@ -71,11 +71,6 @@ export class BarcodeScannerPage implements AfterViewInit, OnDestroy {
       this.logger.error('Camera scan failed', e);
       this.close(failureText(e), 'error');
     }
-  }
-
-  private async openCamera(): Promise<MediaStream> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera available');
-    return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   }
 
   private async loadDetector(): Promise<FrameDetector> {
@@ -104,9 +99,7 @@ export class BarcodeScannerPage implements AfterViewInit, OnDestroy {
   }
 
   private stopCamera(): void {
-    this.stream?.getTracks().forEach((track) => track.stop());
+    releaseCamera(this.stream, this.video()?.nativeElement);
     this.stream = undefined;
-    const video = this.video()?.nativeElement;
-    if (video) video.srcObject = null;
   }
 }

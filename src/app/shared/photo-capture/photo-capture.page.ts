@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, closeOutline } from 'ionicons/icons';
 import { CoreLoggerProvider } from '../../core/logger';
 import { PHOTO_MODAL_ID, frameToPng, nextVideoFrame, type PhotoScreenRole } from '../../core/platform/camera';
-import { failureText } from '../camera-failure';
+import { failureText, openBackCamera, releaseCamera } from '../camera-preview';
 
 /** Live camera preview; Take closes with the current frame as a 500×500 PNG, Cancel with nothing. */
 @Component({
@@ -54,10 +54,10 @@ export class PhotoCapturePage implements AfterViewInit, OnDestroy {
 
   private async start(): Promise<void> {
     try {
-      const stream = await this.openCamera();
+      const stream = await openBackCamera();
       // Closed while the camera was starting: let it go at once.
       if (this.closed) {
-        stream.getTracks().forEach((track) => track.stop());
+        releaseCamera(stream, undefined);
         return;
       }
       this.stream = stream;
@@ -71,11 +71,6 @@ export class PhotoCapturePage implements AfterViewInit, OnDestroy {
     } catch (e) {
       this.fail(e);
     }
-  }
-
-  private async openCamera(): Promise<MediaStream> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera available');
-    return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   }
 
   private fail(error: unknown): void {
@@ -92,9 +87,7 @@ export class PhotoCapturePage implements AfterViewInit, OnDestroy {
   }
 
   private stopCamera(): void {
-    this.stream?.getTracks().forEach((track) => track.stop());
+    releaseCamera(this.stream, this.video()?.nativeElement);
     this.stream = undefined;
-    const video = this.video()?.nativeElement;
-    if (video) video.srcObject = null;
   }
 }
