@@ -8,8 +8,8 @@ import type {
   StocktakeSessionContent,
   StocktakeSessionSettings,
   StocktakeSessionStatus,
-} from '../stocktake/stocktake-records';
-import type { StockRecord } from '../vehicles/stock-record';
+} from './stocktake-records';
+import type { StockRecord } from './stock-record';
 import { AuthService } from './auth.service';
 import { LOOKUP_KEYS, SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, type LookupKey } from './cache-names';
 import { ConstantService } from './constant.service';

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideFakePlatform } from '../../testing/fakes';
-import { StocktakeMode, type StocktakeLine, type StocktakeRun } from '../stocktake/stocktake-records';
-import type { StockRecord } from '../vehicles/stock-record';
+import { StocktakeMode, type StocktakeLine, type StocktakeRun } from './stocktake-records';
+import type { StockRecord } from './stock-record';
 import { AppraisalService } from './appraisal.service';
 import { DataService } from './data.service';
 import { CoreEventsProvider } from './events';

@@ -1,4 +1,4 @@
-import { StocktakeMode } from '../stocktake/stocktake-records';
+import { StocktakeMode } from './stocktake-records';
 
 /**
  * Paths (after the base URL) of the dealer-management server's requests.

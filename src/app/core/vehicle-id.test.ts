@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StocktakeLine } from '../stocktake/stocktake-records';
+import type { StocktakeLine } from './stocktake-records';
 import type { Location } from './records';
 import { updateAllVehicleId, updateVehicleId } from './vehicle-id';
 

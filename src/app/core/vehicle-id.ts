@@ -1,4 +1,4 @@
-import type { StocktakeLine } from '../stocktake/stocktake-records';
+import type { StocktakeLine } from './stocktake-records';
 import type { Location } from './records';
 
 type VehicleIdFields = Pick<StocktakeLine, 'VehicleId' | 'StockNo' | 'ManufacturerID' | 'RegoNo' | 'VIN'>;

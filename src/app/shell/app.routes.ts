@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
 
-const pending = (title: string) => ({ loadComponent: () => import('./pending.page').then((m) => m.PendingPage), data: { title } });
-
 export const routes: Routes = [
   // The start-up sequence replaces this route with home or login.
   { path: '', children: [], pathMatch: 'full' },
@@ -9,14 +7,17 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'configuration', loadComponent: () => import('./configuration/configuration.page').then((m) => m.ConfigurationPage) },
   { path: 'setting', loadComponent: () => import('./setting/setting.page').then((m) => m.SettingPage) },
-  { path: 'vehicle-arrival-receipt', ...pending('HOME.VEHICLE_ARRIVAL_RECEIPT_BUTTON') },
+  {
+    path: 'vehicle-arrival-receipt',
+    loadChildren: () => import('../vehicles/vehicle-arrival-receipt.routes').then((m) => m.VehicleArrivalReceiptRoutes),
+  },
   { path: 'vehicle-tracking', loadChildren: () => import('../tracking/vehicle-tracking.routes').then((m) => m.VehicleTrackingModule) },
   { path: 'vehicle-stocktake', loadChildren: () => import('../stocktake/vehicle-stocktake.routes').then((m) => m.VehicleStocktakeModule) },
-  { path: 'report-manager', ...pending('HOME.REPORT_MANAGER_BUTTON') },
+  { path: 'report-manager', loadChildren: () => import('../stocktake-report/report-manager.routes').then((m) => m.ReportManagerRoutes) },
   {
     path: 'vehicle-stocktake-report',
     loadChildren: () => import('../stocktake-report/vehicle-stocktake-report.routes').then((m) => m.VehicleStocktakeReportModule),
   },
-  { path: 'vehicle-label-print', ...pending('HOME.WORKSHOP_VEHICLE_BUTTON') },
+  { path: 'vehicle-label-print', loadChildren: () => import('../vehicles/vehicle-label-print.routes').then((m) => m.VehicleLabelPrintRoutes) },
   { path: 'vehicle-enquiry', loadChildren: () => import('../tracking/vehicle-enquiry.routes').then((m) => m.VehicleEnquiryModule) },
 ];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** The lazily loaded routes of this area, with their screens. */
+export const VehicleLabelPrintRoutes: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.WORKSHOP_VEHICLE_BUTTON' } }];
