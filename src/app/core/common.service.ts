@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertType, MessageType } from './constant.service';
@@ -93,8 +94,7 @@ export function apiErrorText(error: unknown): string {
 
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MessageBox);
   private readonly http = inject(HttpClient);
@@ -102,6 +102,17 @@ export class CommonService {
   private readonly camera = inject(Camera);
   private readonly textDetectionUrl = inject(TEXT_DETECTION_URL);
   private readonly logger = inject(CoreLoggerProvider).getInstance('CommonService');
+
+  // The overlays load with their first use, not with the app's start.
+  private async alertCtrl(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toastCtrl(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
 
   /**
    * Takes a photo and reads ids from it through the outside text detection.
@@ -143,7 +154,7 @@ export class CommonService {
 
   /** A bottom toast; `type` picks the colour class. Resolves once it is on screen. */
   async showToast(message: string, type: MessageType = MessageType.success, duration = 3000): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position: 'bottom', cssClass: TOAST_CLASS[type] ?? TOAST_CLASS[MessageType.warning] });
+    const toast = await (await this.toastCtrl()).create({ message, duration, position: 'bottom', cssClass: TOAST_CLASS[type] ?? TOAST_CLASS[MessageType.warning] });
     await toast.present();
   }
 
@@ -174,7 +185,7 @@ export class CommonService {
             { text: this.translate.instant('COMMON.LABEL_NO'), handler: run(noHandler) },
           ]
         : [{ text: this.translate.instant('COMMON.LABEL_OK'), handler: run(okHandler) }];
-    const alert = await this.alertCtrl.create({ ...(header ? { header } : {}), message, buttons, backdropDismiss: false });
+    const alert = await (await this.alertCtrl()).create({ ...(header ? { header } : {}), message, buttons, backdropDismiss: false });
     if (dismissHandler) {
       alert
         .onDidDismiss()

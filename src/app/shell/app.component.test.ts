@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { provideFakePlatform } from '../../testing/fakes';

@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, IonToolbar, MenuController, NavController, Platform,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { printOutline } from 'ionicons/icons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
 import { AppGlobal } from '../core/app-global';
 import type { PermissionSet, ServerSettings, UserRecord } from '../core/auth-records';
 import { AuthService } from '../core/auth.service';
@@ -21,15 +21,15 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { MessageBox } from '../core/platform/message-box';
 import { SecureStore } from '../core/platform/secure-store';
 import { ScannerService } from '../core/scanner.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 export const APP_VERSION = '2.12.785';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -54,6 +54,9 @@ export class AppComponent {
   readonly version = APP_VERSION;
   readonly username = signal('');
   readonly name = signal('');
+  /** The side menu is drawn (and its pictures fetched) only while someone is signed on. */
+  readonly signedIn = signal(false);
+  readonly isEnabled = (entry: MenuEntry): boolean => this.enabled(entry);
   readonly isAndroid = this.device.isAndroid();
   readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
   private readerRegistered = false;
@@ -63,7 +66,6 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ printOutline });
     this.started = this.platform
       .ready()
       .then(() => this.startUp())
@@ -102,6 +104,7 @@ export class AppComponent {
     for (const r of results) {
       if (r.status === 'rejected') this.logger.error('Log off could not remove a stored item:', r.reason instanceof Error ? r.reason.message : String(r.reason));
     }
+    this.signedIn.set(false);
     await this.nav.navigateRoot('login', { animated: false });
   }
 
@@ -110,6 +113,7 @@ export class AppComponent {
     this.events.on<UserRecord>(CoreEventsProvider.AUTHENTICATED, (user) => {
       this.username.set(user?.username ?? '');
       this.name.set(user?.name ?? '');
+      this.signedIn.set(true);
       void this.createCaches();
     });
     this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
@@ -165,6 +169,7 @@ export class AppComponent {
     }
     this.username.set(user.username ?? '');
     this.name.set(user.name ?? '');
+    this.signedIn.set(true);
     await this.nav.navigateRoot('home', { animated: false });
     const settings = await this.store.get<ServerSettings>('settings').catch(() => undefined);
     if (!settings) {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What one camera barcode scan answers. `text` is empty when the user cancelled. */
 export interface CameraScanResult {

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** The photo size the text detection is given. */
 export const PHOTO_SIZE = 500;
