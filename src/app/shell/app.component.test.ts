@@ -63,6 +63,8 @@ async function start(o: Options = {}) {
   });
   // The menu's markup is exercised end to end; here only the shell's logic runs.
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // The side menu is a deferred block, so the shell's metadata resolves asynchronously.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await app.started;
