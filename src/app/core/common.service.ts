@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { AlertType, MessageType } from './constant.service';
 import { DataService } from './data.service';
 import { isParseFailure } from './http-failure';
+import { lazyService } from './lazy-service';
 import { CoreLoggerProvider } from './logger';
 import { ocrCandidates, type OcrCandidate } from './ocr-candidates';
 import { Camera } from './platform/camera';
@@ -103,16 +104,8 @@ export class CommonService {
   private readonly textDetectionUrl = inject(TEXT_DETECTION_URL);
   private readonly logger = inject(CoreLoggerProvider).getInstance('CommonService');
 
-  // The overlays load with their first use, not with the app's start.
-  private async alertCtrl(): Promise<AlertController> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
-  }
-
-  private async toastCtrl(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
-  }
+  private readonly alertCtrl = lazyService<AlertController>(this.injector, () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toastCtrl = lazyService<ToastController>(this.injector, () => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   /**
    * Takes a photo and reads ids from it through the outside text detection.

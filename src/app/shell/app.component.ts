@@ -26,6 +26,16 @@ import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage 
 
 export const APP_VERSION = '2.12.785';
 
+/** Starts loading the code of the screen the start-up will open (the router then finds it loaded). */
+function prefetchFirstScreen(user: boolean, settings: boolean): void {
+  const loads: Promise<unknown>[] = user
+    ? [import('./home/home.page')]
+    : settings
+      ? [import('./login/login.page')]
+      : [import('./login/login.page'), import('./configuration/configuration.page')];
+  for (const load of loads) load.catch(() => undefined);
+}
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
@@ -122,13 +132,17 @@ export class AppComponent {
       void this.commonService.showToast(`${failure?.statusText ?? ''}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
     });
 
+    // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
+    const storedUser = this.auth.getStoredUser().catch(() => undefined);
+    const storedSettings = this.store.get<ServerSettings>('settings').catch(() => undefined);
+    void Promise.all([storedUser, storedSettings]).then(([user, settings]) => prefetchFirstScreen(!!user, !!settings));
     await Promise.all([
       this.ensureGuid(),
       this.chooseLanguage(),
       this.device.setDefaultStatusBar().catch(() => undefined),
       this.createCaches(),
     ]);
-    await this.openFirstScreen();
+    await this.openFirstScreen(await storedUser, await storedSettings);
     await this.armHardwareReader();
   }
 
@@ -155,13 +169,7 @@ export class AppComponent {
     }
   }
 
-  private async openFirstScreen(): Promise<void> {
-    let user: UserRecord | undefined;
-    try {
-      user = await this.auth.getStoredUser();
-    } catch {
-      user = undefined;
-    }
+  private async openFirstScreen(user: UserRecord | undefined, settings: ServerSettings | undefined): Promise<void> {
     if (!user) {
       await this.nav.navigateRoot('login', { animated: false });
       await this.hideSplash();
@@ -171,7 +179,6 @@ export class AppComponent {
     this.name.set(user.name ?? '');
     this.signedIn.set(true);
     await this.nav.navigateRoot('home', { animated: false });
-    const settings = await this.store.get<ServerSettings>('settings').catch(() => undefined);
     if (!settings) {
       await this.hideSplash();
       return;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,13 +11,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { settingsSharp } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ServerSettings, UserRecord } from '../../core/auth-records';
+import { lazyService } from '../../core/lazy-service';
 import { AuthService } from '../../core/auth.service';
 import { SYSTEM_TEMP_CACHE, SYSTEM_TEMP_LOGINS_KEY } from '../../core/cache-names';
 import { CommonService } from '../../core/common.service';
@@ -47,7 +48,9 @@ export class LoginPage implements ViewWillEnter {
   private readonly store = inject(KeyValueStore);
   private readonly caches = inject(CacheStore);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = lazyService<LoadingController>(inject(Injector), () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('LoginPage');
 
@@ -64,10 +67,9 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    await this.fillRememberedUsername();
-    if (!(await this.readSettings())) {
-      await this.navCtrl.navigateForward('/configuration');
-    }
+    const [, settings] = await Promise.all([this.fillRememberedUsername(), this.readSettings()]);
+    // Nothing configured yet: straight on to the configuration, without a page transition to wait for.
+    if (!settings) await this.navCtrl.navigateForward('/configuration', { animated: false });
   }
 
   usernameChange(value: string | null | undefined): void {
@@ -90,7 +92,7 @@ export class LoginPage implements ViewWillEnter {
   async logIn(): Promise<void> {
     if (!this.canLogIn()) return;
     this.errorText.set('');
-    const loading = await this.loadingCtrl.create({
+    const loading = await (await this.loadingCtrl()).create({
       ...this.constant.loadingOptions,
       message: this.translate.instant('LOADING.AUTHENTICATING'),
     });
