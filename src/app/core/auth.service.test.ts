@@ -342,6 +342,24 @@ describe('AuthHttpInterceptor', () => {
   });
 
   it.each([
+    ['a server request', `${BASE}/Locations`],
+    ['an outside service', 'https://vision.example/v1/images:annotate?key=K'],
+  ])('gives %s a 45 s time-out with a clear failure', async (_what, url) => {
+    vi.useFakeTimers();
+    const t = setup();
+    storeUser(t, new Date(Date.now() + 3600_000));
+    const done = firstValueFrom(t.http.get(url));
+    const settled = done.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    const req = t.ctrl.expectOne(url);
+    vi.advanceTimersByTime(44_999);
+    expect(req.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled).toEqual({ name: 'TimeoutError', statusText: '', error: null, message: 'No answer from the server within 45 seconds.' });
+    expect(req.cancelled).toBe(true);
+  });
+
+  it.each([
     ['https://dms.test', 'https://dms.test/api/v1/Locations', true],
     ['https://dms.test', 'https://dms.test.evil.example/api', false],
     ['https://dms.test/api/v1', 'https://dms.test/api/v1?x=1', true],

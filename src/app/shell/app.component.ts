@@ -24,6 +24,8 @@ import { ScannerService } from '../core/scanner.service';
 import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 export const APP_VERSION = '2.12.785';
+/** The longest the splash may cover a started app while the start-up lookups are still out. */
+export const SPLASH_MAX_MS = 8_000;
 
 @Component({
   selector: 'app-root',
@@ -172,8 +174,15 @@ export class AppComponent {
       return;
     }
     this.dataService.endpoint.apply({ dealerId: settings.dealerId });
-    // Warm the lookup cache; the splash goes whatever the answers are.
-    void Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]).then(() => this.hideSplash());
+    // Warm the lookup cache. The splash goes once both have answered or failed, or after a bound
+    // (a server that takes the connection and never answers); the lookups go on behind the screen.
+    const lookups = Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]);
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<void>((resolve) => (bound = setTimeout(resolve, SPLASH_MAX_MS)));
+    void Promise.race([lookups, timeUp]).then(() => {
+      clearTimeout(bound);
+      return this.hideSplash();
+    });
   }
 
   private hideSplash(): Promise<void> {
