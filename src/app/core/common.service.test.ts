@@ -113,7 +113,6 @@ describe('CommonService.scanOcr', () => {
       Success: true,
       Result: [
         { Value: 'ABC123', Description: 'ABC123', IsRego: true },
-        { Value: 'ABCI23', Description: 'ABC123', IsRego: true },
         { Value: 'HELLOWORLD', Description: 'hello world', IsRego: false },
       ],
       ErrorMessage: null,
