@@ -12,6 +12,7 @@ import { SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, SYSTEM_TEMP_CACHE } from '..
 import { CommonService } from '../core/common.service';
 import { ConstantService, MessageType, scanPluginType } from '../core/constant.service';
 import { DataService } from '../core/data.service';
+import { failureStatusText } from '../core/http-failure';
 import { CoreEventsProvider } from '../core/events';
 import { CoreLoggerProvider } from '../core/logger';
 import { CacheStore } from '../core/platform/caches';
@@ -117,7 +118,7 @@ export class AppComponent {
     this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
     this.events.on(CoreEventsProvider.SCANNER_INIT, () => void this.armHardwareReader());
     this.events.on<{ statusText?: string; error?: unknown }>(CoreEventsProvider.HTTP_ERROR, (failure) => {
-      void this.commonService.showToast(`${failure?.statusText ?? ''}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
+      void this.commonService.showToast(`${failureStatusText(failure)}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
     });
 
     await Promise.all([
