@@ -89,7 +89,8 @@ function sealedKeys(page: Page): Promise<string[]> {
           const db = open.result;
           if (!db.objectStoreNames.contains('sealed')) return resolve([]);
           const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
+          // Sealed values are kept as "v:" + name, beside the store's own key.
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith('v:')).map((k) => k.slice(2)));
           keys.onerror = () => reject(keys.error);
         };
       }),
