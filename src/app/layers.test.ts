@@ -34,3 +34,25 @@ describe('layers', () => {
     expect(offences('core/platform', (target) => !target.startsWith('core/platform/'))).toEqual([]);
   });
 });
+
+describe('toolkit entry points', () => {
+  it('a controller taken from its own entry point is the same token the barrel and the test fakes use', async () => {
+    const barrel = await import('@ionic/angular');
+    const [modal, alert, loading, toast, menu, nav, platform] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/menu-controller'),
+      import('@ionic/angular/nav-controller'),
+      import('@ionic/angular/platform'),
+    ]);
+    expect(modal.ModalController).toBe(barrel.ModalController);
+    expect(alert.AlertController).toBe(barrel.AlertController);
+    expect(loading.LoadingController).toBe(barrel.LoadingController);
+    expect(toast.ToastController).toBe(barrel.ToastController);
+    expect(menu.MenuController).toBe(barrel.MenuController);
+    expect(nav.NavController).toBe(barrel.NavController);
+    expect(platform.Platform).toBe(barrel.Platform);
+  });
+});
