@@ -92,6 +92,33 @@ describe('AppComponent start-up', () => {
     if (!options.settings) expect(t.lookups.getLocations).not.toHaveBeenCalled();
   });
 
+  it('hides the splash within a bound when the stored user cannot be read in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = provideFakePlatform();
+      platform.store.get = () => new Promise<never>(() => undefined);
+      TestBed.configureTestingModule({
+        providers: [
+          ...platform.providers,
+          provideTranslateService({ lang: 'en' }),
+          { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+          { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+          { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+          { provide: DataService, useValue: { endpoint: { apply: vi.fn() } } },
+          { provide: ScannerService, useValue: { getScannerPluginType: async () => -1 } },
+        ],
+      });
+      TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+      TestBed.createComponent(AppComponent);
+      await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS - 100);
+      expect(platform.device.splashHidden).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(platform.device.splashHidden).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides the splash within a bound when the server never answers the lookups', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -60,6 +60,8 @@ export class AppComponent {
   readonly isAndroid = this.device.isAndroid();
   readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
   private readerRegistered = false;
+  private splashGone = false;
+  private splashBound: ReturnType<typeof setTimeout> | undefined;
   /** The arming in progress, so that overlapping calls never register two listeners. */
   private arming: Promise<void> | undefined;
   /** Settles when the start-up sequence has run (tests wait for it). */
@@ -109,6 +111,9 @@ export class AppComponent {
   }
 
   private async startUp(): Promise<void> {
+    // Whatever start-up waits for (storage, the device, a server that takes the connection and
+    // never answers), the splash never covers the app for longer than this.
+    this.splashBound = setTimeout(() => void this.hideSplash(), SPLASH_MAX_MS);
     // Listeners first: they must be in place before any navigation.
     this.events.on<UserRecord>(CoreEventsProvider.AUTHENTICATED, (user) => {
       this.username.set(user?.username ?? '');
@@ -175,18 +180,16 @@ export class AppComponent {
       return;
     }
     this.dataService.endpoint.apply({ dealerId: settings.dealerId });
-    // Warm the lookup cache. The splash goes once both have answered or failed, or after a bound
-    // (a server that takes the connection and never answers); the lookups go on behind the screen.
-    const lookups = Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]);
-    let bound: ReturnType<typeof setTimeout> | undefined;
-    const timeUp = new Promise<void>((resolve) => (bound = setTimeout(resolve, SPLASH_MAX_MS)));
-    void Promise.race([lookups, timeUp]).then(() => {
-      clearTimeout(bound);
-      return this.hideSplash();
-    });
+    // Warm the lookup cache; the splash goes once both have answered or failed, or at the bound
+    // set when start-up began, and the lookups go on behind the screen.
+    void Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]).then(() => this.hideSplash());
   }
 
+  /** Once per launch, whichever road gets there first. */
   private hideSplash(): Promise<void> {
+    if (this.splashGone) return Promise.resolve();
+    this.splashGone = true;
+    clearTimeout(this.splashBound);
     return this.device.hideSplash().catch(() => undefined);
   }
 
