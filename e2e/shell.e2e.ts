@@ -91,6 +91,9 @@ test('a new user configures, is refused with the exact texts, logs on, sees home
   const sentBefore = (await simRequests(request, '/api/v1/')).length;
   await page.reload();
   await expect(page.locator('page-login')).toBeVisible();
+  // Nor when the app opens on the home address (home sends a signed-off user to login).
+  await page.goto('/home');
+  await expect(page.locator('page-login')).toBeVisible();
   await page.waitForTimeout(1000);
   expect((await simRequests(request, '/api/v1/')).slice(sentBefore)).toEqual([]);
 
