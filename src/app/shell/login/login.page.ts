@@ -61,11 +61,19 @@ export class LoginPage implements ViewWillEnter {
   readonly errorText = signal('');
   readonly canLogIn = computed(() => this.username() !== '' && this.password() !== '');
 
+  /** Sign-offs seen so far: the screen stays alive below home, so a log off comes back to this very instance. */
+  private seenSignOffs = this.authService.signOffs;
+
   constructor() {
     addIcons({ settingsSharp });
   }
 
   async ionViewWillEnter(): Promise<void> {
+    // On a shared handheld the last user's password must not wait in the field for one tap on Log in.
+    if (this.authService.signOffs !== this.seenSignOffs) {
+      this.seenSignOffs = this.authService.signOffs;
+      this.password.set('');
+    }
     await this.fillRememberedUsername();
     if (!(await this.readSettings())) {
       await this.navCtrl.navigateForward('/configuration');
