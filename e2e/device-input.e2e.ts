@@ -78,6 +78,25 @@ async function takePhoto(page: Page): Promise<void> {
   await expect(capture).toHaveCount(0);
 }
 
+/** The names held by the protected store (its values are sealed). */
+function sealedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('stellix-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('sealed')) return resolve([]);
+          const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
+          // Sealed values are kept as "v:" + name, beside the store's own key.
+          keys.onsuccess = () => resolve(keys.result.map(String).filter((k) => k.startsWith('v:')).map((k) => k.slice(2)));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 let clipDir: string;
 let qrBrowser: Browser;
 let blankBrowser: Browser;
@@ -174,6 +193,8 @@ test('a photo is read by the text detection with the server-given key, and its c
   await firstStart(page);
   await logIn(page, 'demo', 'demo123');
   await expect(page.locator('page-home')).toBeVisible();
+  // Home fetches the key ahead of the first photo; leaving the page before it is stored would drop it.
+  await expect.poll(() => sealedKeys(page)).toContain('gapikey');
   await openHarness(page);
 
   await page.locator('ion-button.photo-button').click();

@@ -82,7 +82,20 @@ test('a new user configures, is refused with the exact texts, logs on, sees home
   await menu.locator('[data-entry="HOME.LOGOFF_BUTTON"]').click();
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('page-login ion-input.username input')).toHaveValue('tracker');
+  // A shared handheld: the last password is gone, so one tap cannot sign the last user back in.
+  await expect(page.locator('page-login ion-input.password input')).toHaveValue('');
+  await expect(page.locator('page-login .login-button')).toHaveClass(/button-disabled/);
   expect(await storedValue(page, 'user')).toBeUndefined();
+
+  // Signed off, nothing goes to the server, not even after a restart.
+  const sentBefore = (await simRequests(request, '/api/v1/')).length;
+  await page.reload();
+  await expect(page.locator('page-login')).toBeVisible();
+  // Nor when the app opens on the home address (home sends a signed-off user to login).
+  await page.goto('/home');
+  await expect(page.locator('page-login')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect((await simRequests(request, '/api/v1/')).slice(sentBefore)).toEqual([]);
 
   // The dormant database layer was never loaded.
   expect(wasm).toEqual([]);

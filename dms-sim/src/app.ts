@@ -22,8 +22,25 @@ export interface ServerOptions {
   ticketSeconds?: number;
   /** Allowed browser origins ("*" for any); by default any http://localhost or http://127.0.0.1 origin. */
   corsOrigins?: string[];
-  /** Log through pino (off by default, as in tests). */
+  /** Log through pino, as JSON (off by default, as in tests). */
   logger?: boolean;
+  /** Called with one short line per request answered (off by default). */
+  requestLog?: (line: string) => void;
+}
+
+/** How main.ts logs, from DMS_LOG: "short" (default) one line a request, "none", or "json" (pino). */
+export type LogMode = 'short' | 'none' | 'json';
+
+export function logMode(value: string | undefined): LogMode {
+  const mode = (value ?? '').trim().toLowerCase();
+  if (mode === '' || mode === 'short') return 'short';
+  if (mode === 'none' || mode === 'json') return mode;
+  throw new Error(`DMS_LOG is not one of short, none, json: ${value}`);
+}
+
+/** One request in one line: verb, URL (key hidden), status and time. */
+export function requestLine(method: string, url: string, status: number, ms: number): string {
+  return `${method} ${redactUrl(url)} ${status} ${Math.round(ms)} ms`;
 }
 
 export const DEFAULT_SEED_PATH = fileURLToPath(new URL('../seed.json', import.meta.url));
@@ -85,6 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onResponse', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method === 'OPTIONS' || !(path.startsWith('/api/') || path.startsWith('/vision/'))) return;
+    options.requestLog?.(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     store.logRequest({
       time: new Date().toISOString(),
       method: request.method,

@@ -1,4 +1,4 @@
-import { buildServer } from './app.ts';
+import { buildServer, logMode } from './app.ts';
 
 const port = Number(process.env.DMS_PORT ?? 8787);
 const ticketSeconds = process.env.DMS_TICKET_SECONDS ? Number(process.env.DMS_TICKET_SECONDS) : undefined;
@@ -9,11 +9,17 @@ if (ticketSeconds !== undefined && !(Number.isInteger(ticketSeconds) && ticketSe
   throw new Error(`DMS_TICKET_SECONDS is not a whole number of seconds: ${process.env.DMS_TICKET_SECONDS}`);
 }
 
-const app = buildServer({ ticketSeconds, corsOrigins, logger: true });
+const mode = logMode(process.env.DMS_LOG);
+const app = buildServer({
+  ticketSeconds,
+  corsOrigins,
+  logger: mode === 'json',
+  requestLog: mode === 'short' ? (line) => console.log(`dms-sim: ${line}`) : undefined,
+});
 
 async function start(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port });
-  app.log.info(`dms-sim: base URL http://127.0.0.1:${port}/api/v1`);
+  console.log(`dms-sim: base URL http://127.0.0.1:${port}/api/v1`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -23,6 +29,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 start().catch((err: unknown) => {
-  app.log.error(err);
+  console.error('dms-sim:', err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -245,6 +245,50 @@ describe('AuthHttpInterceptor', () => {
   });
 
   it.each([
+    ['a log off', (t: ReturnType<typeof setup>) => t.auth.logOut()],
+    ['a configuration save', async (t: ReturnType<typeof setup>) => {
+      t.store.data.set('settings', { dealerId: 'D2', server: BASE });
+      await t.auth.logOut();
+    }],
+  ])('a silent logon answering after %s stores nothing and fails its request', async (_what, signOff) => {
+    const t = setup();
+    storeUser(t, new Date(Date.now() - 1000));
+    const heard = vi.fn();
+    t.events.on(CoreEventsProvider.AUTHENTICATED, heard);
+    const done = firstValueFrom(t.http.get(`${BASE}/Locations`));
+    await flushMicrotasks();
+    const logon = t.ctrl.expectOne(`${BASE}/Logon`);
+    await signOff(t);
+    logon.flush(reply({ Ticket: 'LATE', StellixPermissions: [670, 671, 672, 673, 683] }));
+    await expect(done).rejects.toMatchObject({ name: 'SignedOff', message: expect.stringMatching(/log on again/) });
+    t.ctrl.expectNone(`${BASE}/Locations`);
+    expect(t.store.data.has('user')).toBe(false);
+    expect(t.store.data.has('permission')).toBe(false);
+    expect(t.secure.data.size).toBe(0);
+    expect(t.global.permission.vehicleTracking).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(await t.auth.getAuthToken()).toBeUndefined();
+  });
+
+  it('a failed store during a silent logon leaves the stored user as it was and fails the request', async () => {
+    const t = setup();
+    storeUser(t, new Date(Date.now() - 1000));
+    const permission = buildPermissionSet(reply({ StellixPermissions: [670] }));
+    t.store.data.set('permission', permission);
+    const userBefore = structuredClone(t.store.data.get('user'));
+    t.secure.failOnSet.add(TICKET_KEY);
+    const done = firstValueFrom(t.http.get(`${BASE}/Locations`));
+    await flushMicrotasks();
+    t.ctrl.expectOne(`${BASE}/Logon`).flush(reply({ Ticket: 'NEW', Name: 'Renamed', StellixPermissions: [673] }));
+    await expect(done).rejects.toMatchObject({ name: 'StorageError', statusText: '', message: expect.stringMatching(/could not be stored/) });
+    t.ctrl.expectNone(`${BASE}/Locations`);
+    expect(t.store.data.get('user')).toEqual(userBefore);
+    expect(t.store.data.get('permission')).toEqual(permission);
+    expect(t.secure.data.get(PASSWORD_KEY)).toBe('pw');
+    expect(t.secure.data.get(TICKET_KEY)).toBe('OLD');
+  });
+
+  it.each([
     ['an outside service', 'https://vision.example/v1/images:annotate?key=K'],
     ['a server request with no stored user', `${BASE}/Locations`],
   ])('sends %s without a ticket', async (_what, url) => {
@@ -295,6 +339,24 @@ describe('AuthHttpInterceptor', () => {
     expect(req.cancelled).toBe(false);
     vi.advanceTimersByTime(1);
     await expect(done).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it.each([
+    ['a server request', `${BASE}/Locations`],
+    ['an outside service', 'https://vision.example/v1/images:annotate?key=K'],
+  ])('gives %s a 45 s time-out with a clear failure', async (_what, url) => {
+    vi.useFakeTimers();
+    const t = setup();
+    storeUser(t, new Date(Date.now() + 3600_000));
+    const done = firstValueFrom(t.http.get(url));
+    const settled = done.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    const req = t.ctrl.expectOne(url);
+    vi.advanceTimersByTime(44_999);
+    expect(req.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled).toEqual({ name: 'TimeoutError', statusText: '', error: null, message: 'No answer from the server within 45 seconds.' });
+    expect(req.cancelled).toBe(true);
   });
 
   it.each([

@@ -75,8 +75,24 @@ export class AuthService {
   private readonly events = inject(CoreEventsProvider);
   private readonly constant = inject(ConstantService);
   private storage: Promise<void> = Promise.resolve();
+  private signOffCount = 0;
 
-  async login(username: string, password: string): Promise<UserRecord> {
+  /** How many times the stored user has been removed (log off, configuration save) in this run. */
+  get signOffs(): number {
+    return this.signOffCount;
+  }
+
+  login(username: string, password: string): Promise<UserRecord> {
+    return this.logon(username, password, false);
+  }
+
+  /**
+   * A silent logon (ticket renewal) must never sign the user off: when its stores fail, the
+   * stored user is put back as it was. A logon from the login screen leaves nothing behind instead.
+   */
+  private async logon(username: string, password: string, silent: boolean): Promise<UserRecord> {
+    // An answer that arrives after a log off or a configuration save must not sign the user on again.
+    const signOffs = this.signOffCount;
     await this.endpoint.ready();
     const Device = this.device.isDevice() ? await this.device.getId() : null;
     const body: LogonRequest = { ProviderId: PROVIDER_ID, DealerId: this.endpoint.dealerId, EmpId: username, Password: password, Device };
@@ -86,7 +102,7 @@ export class AuthService {
     }
     const user = buildUserRecord(reply, username, password);
     const permission = buildPermissionSet(reply);
-    await this.storeUser(user, permission);
+    await this.serialized(() => this.writeUser(user, permission, signOffs, silent));
     this.appGlobal.permission = permission;
     this.events.trigger(CoreEventsProvider.AUTHENTICATED, user);
     return user;
@@ -113,11 +129,12 @@ export class AuthService {
     if (ticketIsValid(user.ticketExpiryDateTime) && user.ticket) return user;
     // Without the password a silent logon could only be refused (and count against the account).
     if (!user.password) throw signOnAgain();
-    return this.login(user.username, user.password);
+    return this.logon(user.username, user.password, true);
   }
 
   /** Removes "user" with its password and ticket; all three are attempted even when one fails. */
   logOut(): Promise<void> {
+    this.signOffCount++;
     return this.serialized(() => this.removeUser());
   }
 
@@ -144,23 +161,57 @@ export class AuthService {
     return run;
   }
 
-  /** Stores in order and waits for each; on any failure nothing of the new user is left. */
-  private storeUser(user: UserRecord, permission: PermissionSet): Promise<void> {
-    return this.serialized(() => this.writeUser(user, permission));
-  }
-
-  private async writeUser(user: UserRecord, permission: PermissionSet): Promise<void> {
+  /** Stores in order and waits for each; on a failure the stored user is rolled back (see `logon`). */
+  private async writeUser(user: UserRecord, permission: PermissionSet, signOffs: number, silent: boolean): Promise<void> {
+    if (this.signOffCount !== signOffs) throw signedOffMeanwhile();
     const { password, ticket, ...plain } = user;
+    const before = silent ? await this.readStoredState().catch(() => undefined) : undefined;
     try {
       await this.store.set(this.constant.user, plain);
       await this.secure.set(PASSWORD_KEY, password);
       await this.secure.set(TICKET_KEY, ticket);
       await this.store.set(this.constant.permission, permission);
     } catch (e) {
-      await this.removeUser().catch(() => undefined);
+      if (before) await this.restoreStoredState(before);
+      else if (!silent) await this.removeUser().catch(() => undefined);
       // Not an HTTP failure: no status, so nobody mistakes it for "no answer from the server".
-      const message = `The signed-on user could not be stored on this device: ${e instanceof Error ? e.message : String(e)}`;
+      const what = silent ? 'The renewed logon' : 'The signed-on user';
+      const message = `${what} could not be stored on this device: ${e instanceof Error ? e.message : String(e)}`;
       throw { statusText: '', error: message, name: 'StorageError', message };
     }
   }
+
+  private async readStoredState(): Promise<StoredState> {
+    const [user, password, ticket, permission] = await Promise.all([
+      this.store.get<unknown>(this.constant.user),
+      this.secure.get(PASSWORD_KEY),
+      this.secure.get(TICKET_KEY),
+      this.store.get<unknown>(this.constant.permission),
+    ]);
+    return { user, password, ticket, permission };
+  }
+
+  /** Best effort: each item is put back on its own, so one failing store does not stop the others. */
+  private async restoreStoredState(state: StoredState): Promise<void> {
+    const put = (value: unknown, set: () => Promise<void>, remove: () => Promise<void>) => (value === undefined ? remove() : set());
+    await Promise.allSettled([
+      put(state.user, () => this.store.set(this.constant.user, state.user), () => this.store.remove(this.constant.user)),
+      put(state.password, () => this.secure.set(PASSWORD_KEY, state.password ?? ''), () => this.secure.remove(PASSWORD_KEY)),
+      put(state.ticket, () => this.secure.set(TICKET_KEY, state.ticket ?? ''), () => this.secure.remove(TICKET_KEY)),
+      put(state.permission, () => this.store.set(this.constant.permission, state.permission), () => this.store.remove(this.constant.permission)),
+    ]);
+  }
+}
+
+interface StoredState {
+  user: unknown;
+  password: string | undefined;
+  ticket: string | undefined;
+  permission: unknown;
+}
+
+/** A logon answered after the user was signed off: it is dropped, and its request fails. */
+function signedOffMeanwhile() {
+  const message = 'Signed off while the logon was under way: please log on again.';
+  return { statusText: '', error: message, name: 'SignedOff', message };
 }

@@ -6,7 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertType, MessageType } from './constant.service';
 import { DataService } from './data.service';
-import { isParseFailure } from './http-failure';
+import { failureStatusText, isParseFailure } from './http-failure';
 import { lazyService } from './lazy-service';
 import { CoreLoggerProvider } from './logger';
 import { ocrCandidates, type OcrCandidate } from './ocr-candidates';
@@ -67,6 +67,8 @@ export interface DismissibleOverlay {
 
 export interface ApiErrorReport {
   error: unknown;
+  /** The failure itself, when `error` is a text taken from it: its words stand in for an empty text. */
+  failure?: unknown;
   loadingController?: DismissibleOverlay | null;
   callback?: () => void;
 }
@@ -86,6 +88,8 @@ export function apiErrorText(error: unknown): string {
   if (typeof name === 'string' && name !== '') return name;
   if (typeof error === 'string') return error;
   if (error === null || error === undefined) return '';
+  const words = failureStatusText(error);
+  if (words !== '') return words;
   try {
     return typeof error === 'object' ? JSON.stringify(error) : String(error);
   } catch {
@@ -198,7 +202,9 @@ export class CommonService {
         // Already gone.
       }
     }
-    await this.showToast(apiErrorText(report.error), MessageType.error, 4000);
+    // A red toast is never empty: an empty status text (status 0, a time-out, a storage failure) gives way.
+    const text = apiErrorText(report.error).trim() || failureStatusText(report.failure).trim() || (this.translate.instant('ERROR_MESSAGES.REQUEST_FAILED') as string);
+    await this.showToast(text, MessageType.error, 4000);
     report.callback?.();
   }
 }

@@ -198,15 +198,22 @@ describe('getStocktakeReportCSV_ios', () => {
 });
 
 describe('getGoogleCloudVisionApiKey', () => {
-  it('answers the stored key without a request', async () => {
+  /** Signed on: the key is asked for only then. */
+  const signedOn = () => {
     const t = setup();
+    t.store.data.set('user', { name: 'Dana', username: 'dana' });
+    return t;
+  };
+
+  it('answers the stored key without a request', async () => {
+    const t = signedOn();
     t.secure.data.set('gapikey', 'STORED');
     await expect(t.data.getGoogleCloudVisionApiKey()).resolves.toBe('STORED');
     expect(await takeRequests(t.ctrl)).toEqual([]);
   });
 
   it('asks the server when none (or an empty one) is stored, and keeps the answer in the protected store', async () => {
-    const t = setup();
+    const t = signedOn();
     t.secure.data.set('gapikey', '');
     const key = t.data.getGoogleCloudVisionApiKey();
     await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, 'SERVER-KEY');
@@ -219,15 +226,56 @@ describe('getGoogleCloudVisionApiKey', () => {
     ['a failed request', 'nope', { status: 403, statusText: 'Forbidden' }],
     ['a reply that is not a JSON string', { Key: 'x' }, undefined],
   ] as const)('stores nothing after %s', async (_name, body, opts) => {
-    const t = setup();
+    const t = signedOn();
     const key = t.data.getGoogleCloudVisionApiKey();
     await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, body, opts);
     await expect(key).rejects.toBeDefined();
     expect(t.secure.data.has('gapikey')).toBe(false);
   });
 
-  it('keeps a malformed reply, which may hold the key, out of the failure', async () => {
+  it('asks once while a request is out: every caller shares its answer', async () => {
+    const t = signedOn();
+    const [a, b] = [t.data.getGoogleCloudVisionApiKey(), t.data.getGoogleCloudVisionApiKey()];
+    await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, 'SERVER-KEY');
+    expect(await Promise.all([a, b])).toEqual(['SERVER-KEY', 'SERVER-KEY']);
+    // Once stored, no request; a failed request is not kept either: the next caller asks again.
+    await expect(t.data.getGoogleCloudVisionApiKey()).resolves.toBe('SERVER-KEY');
+    expect(await takeRequests(t.ctrl)).toEqual([]);
+  });
+
+  it('asks again after a failure', async () => {
+    const t = signedOn();
+    const first = t.data.getGoogleCloudVisionApiKey();
+    await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, 'no', { status: 500, statusText: 'Server Error' });
+    await expect(first).rejects.toMatchObject({ status: 500 });
+    const second = t.data.getGoogleCloudVisionApiKey();
+    await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, 'K2');
+    await expect(second).resolves.toBe('K2');
+  });
+
+  it('sends nothing while nobody is signed on', async () => {
     const t = setup();
+    await expect(t.data.getGoogleCloudVisionApiKey()).rejects.toMatchObject({ name: 'NotSignedOn' });
+    expect(await takeRequests(t.ctrl)).toEqual([]);
+  });
+
+  it('keeps no key that answers after a log off, and shares no request across it', async () => {
+    const t = signedOn();
+    const before = t.data.getGoogleCloudVisionApiKey();
+    const [old] = await takeRequests(t.ctrl);
+    await t.auth.logOut();
+    t.store.data.set('user', { name: 'Ann', username: 'ann' });
+    const after = t.data.getGoogleCloudVisionApiKey();
+    old.flush('OLD-KEY');
+    await expect(before).resolves.toBe('OLD-KEY');
+    expect(t.secure.data.has('gapikey')).toBe(false);
+    await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, 'NEW-KEY');
+    await expect(after).resolves.toBe('NEW-KEY');
+    expect(t.secure.data.get('gapikey')).toBe('NEW-KEY');
+  });
+
+  it('keeps a malformed reply, which may hold the key, out of the failure', async () => {
+    const t = signedOn();
     const key = t.data.getGoogleCloudVisionApiKey();
     await answerOne(t.ctrl, `${B}/Common/GetGoogleCloudVisionApiKey`, { Key: 'SECRET' });
     await expect(key).rejects.toEqual(expect.objectContaining({ name: 'UnexpectedReply', error: null }));

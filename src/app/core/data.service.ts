@@ -331,7 +331,13 @@ export class DataService {
 
   // ---- text-detection key ----
 
-  /** The stored key when there is one; otherwise the server's, stored for next time. */
+  /** The server's answer still on its way, shared by every caller meanwhile. */
+  private keyRequest: { signOffs: number; answer: Promise<string> } | undefined;
+
+  /**
+   * The stored key when there is one; otherwise the server's, stored for next time. Asked once:
+   * callers while the request is out share its answer. Nothing is sent while nobody is signed on.
+   */
   async getGoogleCloudVisionApiKey(): Promise<string> {
     let stored: string | undefined;
     try {
@@ -340,11 +346,26 @@ export class DataService {
       this.logger.warn('Stored text-detection key unreadable; asking the server.', e instanceof Error ? e.name : '');
     }
     if (stored) return stored;
+    // A request started before a log off belongs to the user who left.
+    if (this.keyRequest && this.keyRequest.signOffs === this.auth.signOffs) return this.keyRequest.answer;
+    const request = { signOffs: this.auth.signOffs, answer: this.fetchKey(this.auth.signOffs) };
+    this.keyRequest = request;
+    const clear = () => {
+      if (this.keyRequest === request) this.keyRequest = undefined;
+    };
+    request.answer.then(clear, clear);
+    return request.answer;
+  }
+
+  private async fetchKey(signOffs: number): Promise<string> {
+    if (!(await this.auth.getStoredUser().catch(() => undefined))) throw notSignedOn('the text-detection key is not asked for');
     const url = await this.url('/Common/GetGoogleCloudVisionApiKey');
     const key = await send<string>('GET /Common/GetGoogleCloudVisionApiKey', this.http.get<unknown>(url), 'text').catch((e: unknown) => {
       // A reply of the wrong form may hold the key itself: keep it out of the failure the screens show.
       throw isUnexpectedReply(e) ? { ...e, error: null } : e;
     });
+    // After a log off the key must not be kept for whoever signs on next.
+    if (this.auth.signOffs !== signOffs) return key;
     try {
       await this.secure.set(this.constant.gapikey, key);
     } catch (e) {
@@ -359,12 +380,12 @@ function isUnexpectedReply(e: unknown): e is HttpFailure {
   return typeof e === 'object' && e !== null && (e as HttpFailure).name === 'UnexpectedReply';
 }
 
-function notSignedOn(): HttpFailure {
+function notSignedOn(what = 'the report cannot be downloaded'): HttpFailure {
   return {
     status: 0,
     statusText: 'Not signed on',
     error: null,
     name: 'NotSignedOn',
-    message: 'Nobody is signed on: the report cannot be downloaded.',
+    message: `Nobody is signed on: ${what}.`,
   };
 }

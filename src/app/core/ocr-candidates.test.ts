@@ -5,8 +5,9 @@ const values = (text: string) => ocrCandidates(text).map((c) => [c.Value, c.IsRe
 
 describe('ocrCandidates', () => {
   it.each([
-    // The hyphen goes first; a rego holding 1 also yields its 1→I variant.
-    ['a hyphen is removed first', 'ABC-123', [['ABC123', true], ['ABCI23', true]]],
+    // The hyphen goes first; without the letter I no variant is added.
+    ['a hyphen is removed first', 'ABC-123', [['ABC123', true]]],
+    ['a 1 without an I gives no variant', 'X1Y2Z3', [['X1Y2Z3', true]]],
     ['I/1 variants, sorted by code', '1ABC23I', [['1ABC231', true], ['1ABC23I', true], ['IABC23I', true]]],
     ['10 characters is not a rego', 'ABCDE12345', [['ABCDE12345', false]]],
     ['letters only is not a rego', 'ABCDEF', [['ABCDEF', false]]],
@@ -30,13 +31,7 @@ describe('ocrCandidates', () => {
 
   it('variants carry the description of their line; equal values keep reading order', () => {
     const got = ocrCandidates('1ABC23I\n1ABC231');
-    expect(got.map((c) => `${c.Value}/${c.Description}`)).toEqual([
-      '1ABC231/1ABC23I',
-      '1ABC231/1ABC231',
-      '1ABC23I/1ABC23I',
-      'IABC23I/1ABC23I',
-      'IABC23I/1ABC231',
-    ]);
+    expect(got.map((c) => `${c.Value}/${c.Description}`)).toEqual(['1ABC231/1ABC23I', '1ABC231/1ABC231', '1ABC23I/1ABC23I', 'IABC23I/1ABC23I']);
   });
 });
 

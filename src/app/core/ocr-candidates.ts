@@ -20,7 +20,7 @@ export function isRego(value: string): boolean {
 /**
  * The candidates of a photo's detected text, best first: registration-like values before
  * the rest, each group by value in character-code order, equal values in reading order.
- * A registration-like value also yields its I→1 and 1→I variants, since OCR mixes them up.
+ * A registration-like value holding the letter I also yields its I→1 and 1→I variants, since OCR mixes them up.
  */
 export function ocrCandidates(detectedText: string): OcrCandidate[] {
   const lines = detectedText.replace(PUNCTUATION, '').trim().split('\n');
@@ -31,8 +31,9 @@ export function ocrCandidates(detectedText: string): OcrCandidate[] {
     const value = line.replace(/ /g, '').toUpperCase();
     const rego = isRego(value);
     candidates.push({ Value: value, Description: line, IsRego: rego });
-    if (!rego) continue;
-    if (value.includes('I')) candidates.push({ Value: value.replace(/I/g, '1'), Description: line, IsRego: true });
+    // Only a value holding the letter I is suspect: a plain 1 (ABC123) is taken as read.
+    if (!rego || !value.includes('I')) continue;
+    candidates.push({ Value: value.replace(/I/g, '1'), Description: line, IsRego: true });
     if (value.includes('1')) candidates.push({ Value: value.replace(/1/g, 'I'), Description: line, IsRego: true });
   }
   // Array.prototype.sort is stable: equal values keep their order.

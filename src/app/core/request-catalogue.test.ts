@@ -136,7 +136,7 @@ const rows: Row[] = [
   { op: 'getPrinters', call: (t) => t.data.getPrinters(), method: 'GET', url: `${B}/Printers`, reply: [{ PrinterKey: 2, Description: 'Yard office' }] },
   { op: 'printStocktakeReport', call: (t) => t.data.printStocktakeReport(12, { PrinterKey: 2, NoOfCopies: 3 }), method: 'POST', url: `${B}/Stocktakes/12/Print`, body: { PrinterKey: 2, NoOfCopies: 3 } },
   { op: 'printStocktakeReport without printer', call: (t) => t.data.printStocktakeReport(12, { NoOfCopies: 1 }), method: 'POST', url: `${B}/Stocktakes/12/Print`, body: { NoOfCopies: 1 } },
-  { op: 'getGoogleCloudVisionApiKey', call: (t) => t.data.getGoogleCloudVisionApiKey(), method: 'GET', url: `${B}/Common/GetGoogleCloudVisionApiKey`, reply: 'KEY-1' },
+  { op: 'getGoogleCloudVisionApiKey', call: (t) => (t.store.data.set('user', { username: 'dana' }), t.data.getGoogleCloudVisionApiKey()), method: 'GET', url: `${B}/Common/GetGoogleCloudVisionApiKey`, reply: 'KEY-1' },
 ];
 
 describe('request catalogue', () => {

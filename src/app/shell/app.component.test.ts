@@ -13,7 +13,7 @@ import { CoreEventsProvider } from '../core/events';
 import { HardwareReaderBridge } from '../core/platform/hardware-reader';
 import { MessageBox } from '../core/platform/message-box';
 import { ScannerService } from '../core/scanner.service';
-import { AppComponent } from './app.component';
+import { AppComponent, SPLASH_MAX_MS } from './app.component';
 import { MENU_ENTRIES, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 interface Options {
@@ -21,7 +21,7 @@ interface Options {
   settings?: boolean;
   android?: boolean;
   scanner?: number;
-  lookups?: 'ok' | 'fail';
+  lookups?: 'ok' | 'fail' | 'never';
   guid?: string;
 }
 
@@ -40,7 +40,9 @@ async function start(o: Options = {}) {
     navigateForward: vi.fn(async (path: string) => order.push(`forward:${path}`)),
   };
   const lookups = {
-    getLocations: vi.fn(() => (o.lookups === 'fail' ? Promise.reject(new Error('down')) : Promise.resolve([]))),
+    getLocations: vi.fn(() =>
+      o.lookups === 'fail' ? Promise.reject(new Error('down')) : o.lookups === 'never' ? new Promise<never>(() => undefined) : Promise.resolve([]),
+    ),
     getMakes: vi.fn(() => Promise.resolve([])),
     endpoint: { apply: vi.fn() },
   };
@@ -92,6 +94,47 @@ describe('AppComponent start-up', () => {
     expect(t.order).toEqual([root]);
     expect(t.platform.device.splashHidden).toBe(1);
     if (!options.settings) expect(t.lookups.getLocations).not.toHaveBeenCalled();
+  });
+
+  it('hides the splash within a bound when the stored user cannot be read in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = provideFakePlatform();
+      platform.store.get = () => new Promise<never>(() => undefined);
+      TestBed.configureTestingModule({
+        providers: [
+          ...platform.providers,
+          provideTranslateService({ lang: 'en' }),
+          { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+          { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+          { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+          { provide: DataService, useValue: { endpoint: { apply: vi.fn() } } },
+          { provide: ScannerService, useValue: { getScannerPluginType: async () => -1 } },
+        ],
+      });
+      TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+      TestBed.createComponent(AppComponent);
+      await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS - 100);
+      expect(platform.device.splashHidden).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(platform.device.splashHidden).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hides the splash within a bound when the server never answers the lookups', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const t = await start({ user: true, settings: true, lookups: 'never' });
+      expect(t.platform.device.splashHidden).toBe(0);
+      await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS);
+      expect(t.platform.device.splashHidden).toBe(1);
+      await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS);
+      expect(t.platform.device.splashHidden).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('creates both caches, a v4 guid once, and keeps an existing guid', async () => {

@@ -12,6 +12,7 @@ import { SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, SYSTEM_TEMP_CACHE } from '..
 import { CommonService } from '../core/common.service';
 import { ConstantService, MessageType, scanPluginType } from '../core/constant.service';
 import { DataService } from '../core/data.service';
+import { failureStatusText } from '../core/http-failure';
 import { CoreEventsProvider } from '../core/events';
 import { CoreLoggerProvider } from '../core/logger';
 import { CacheStore } from '../core/platform/caches';
@@ -25,6 +26,8 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
 import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 export const APP_VERSION = '2.12.785';
+/** The longest the splash may cover a started app while the start-up lookups are still out. */
+export const SPLASH_MAX_MS = 8_000;
 
 /** Starts loading the code of the screen the start-up will open (the router then finds it loaded). */
 function prefetchFirstScreen(user: boolean, settings: boolean): void {
@@ -70,6 +73,8 @@ export class AppComponent {
   readonly isAndroid = this.device.isAndroid();
   readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
   private readerRegistered = false;
+  private splashGone = false;
+  private splashBound: ReturnType<typeof setTimeout> | undefined;
   /** The arming in progress, so that overlapping calls never register two listeners. */
   private arming: Promise<void> | undefined;
   /** Settles when the start-up sequence has run (tests wait for it). */
@@ -119,6 +124,9 @@ export class AppComponent {
   }
 
   private async startUp(): Promise<void> {
+    // Whatever start-up waits for (storage, the device, a server that takes the connection and
+    // never answers), the splash never covers the app for longer than this.
+    this.splashBound = setTimeout(() => void this.hideSplash(), SPLASH_MAX_MS);
     // Listeners first: they must be in place before any navigation.
     this.events.on<UserRecord>(CoreEventsProvider.AUTHENTICATED, (user) => {
       this.username.set(user?.username ?? '');
@@ -129,7 +137,7 @@ export class AppComponent {
     this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
     this.events.on(CoreEventsProvider.SCANNER_INIT, () => void this.armHardwareReader());
     this.events.on<{ statusText?: string; error?: unknown }>(CoreEventsProvider.HTTP_ERROR, (failure) => {
-      void this.commonService.showToast(`${failure?.statusText ?? ''}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
+      void this.commonService.showToast(`${failureStatusText(failure)}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
     });
 
     // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
@@ -184,11 +192,16 @@ export class AppComponent {
       return;
     }
     this.dataService.endpoint.apply({ dealerId: settings.dealerId });
-    // Warm the lookup cache; the splash goes whatever the answers are.
+    // Warm the lookup cache; the splash goes once both have answered or failed, or at the bound
+    // set when start-up began, and the lookups go on behind the screen.
     void Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]).then(() => this.hideSplash());
   }
 
+  /** Once per launch, whichever road gets there first. */
   private hideSplash(): Promise<void> {
+    if (this.splashGone) return Promise.resolve();
+    this.splashGone = true;
+    clearTimeout(this.splashBound);
     return this.device.hideSplash().catch(() => undefined);
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What one camera barcode scan answers. `text` is empty when the user cancelled. */
@@ -10,8 +10,20 @@ export interface CameraScanResult {
 
 export const CANCELLED_SCAN: Readonly<CameraScanResult> = Object.freeze({ text: '', format: '', cancelled: true });
 
+/** Loads a screen component on first use. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The camera scanner screen, handed in by the shell: the device layer opens the screen but
+ * never imports it, so nothing here depends on the screens above it.
+ */
+export const CAMERA_SCANNER_SCREEN = new InjectionToken<ScreenLoader>('CAMERA_SCANNER_SCREEN');
+
 /** Reads one barcode through the device camera. */
-@Injectable({ providedIn: 'root', useFactory: () => new ModalCameraBarcodeScanner(inject(ModalController)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new ModalCameraBarcodeScanner(inject(ModalController), inject(CAMERA_SCANNER_SCREEN, { optional: true })),
+})
 export abstract class CameraBarcodeScanner {
   /** Answers the first code read, or a cancelled result; fails when the camera cannot be used. */
   abstract scan(): Promise<CameraScanResult>;
@@ -24,14 +36,17 @@ export type ScannerScreenRole = 'scanned' | 'cancel' | 'error';
 
 /** Opens the camera scanner screen as a modal; the screen's code is fetched only when a scan starts. */
 export class ModalCameraBarcodeScanner extends CameraBarcodeScanner {
-  constructor(private readonly modalCtrl: ModalController) {
+  constructor(
+    private readonly modalCtrl: ModalController,
+    private readonly screen: ScreenLoader | null,
+  ) {
     super();
   }
 
   async scan(): Promise<CameraScanResult> {
-    const { BarcodeScannerPage } = await import('../../shared/barcode-scanner/barcode-scanner.page');
+    if (!this.screen) throw 'Camera scanner screen not provided';
     const modal = await this.modalCtrl.create({
-      component: BarcodeScannerPage,
+      component: await this.screen(),
       id: SCANNER_MODAL_ID,
       // Full screen, so nothing lies outside it: this lets the hardware back button cancel the scan.
       backdropDismiss: true,

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { ScreenLoader } from './camera-scanner';
 
 /** The photo size the text detection is given. */
 export const PHOTO_SIZE = 500;
@@ -13,6 +14,9 @@ export abstract class Camera {
   abstract takePicture(): Promise<string>;
 }
 
+/** The photo capture screen, handed in by the shell (the device layer imports no screen). */
+export const PHOTO_CAPTURE_SCREEN = new InjectionToken<ScreenLoader>('PHOTO_CAPTURE_SCREEN');
+
 export const PHOTO_MODAL_ID = 'photo-capture';
 /** What a cancelled photo fails with. */
 export const PHOTO_CANCELLED = 'Photo cancelled';
@@ -22,14 +26,17 @@ export type PhotoScreenRole = 'taken' | 'cancel' | 'error';
 
 /** Opens the photo capture screen (live preview, Take, Cancel) as a modal; its code loads on first use. */
 export class MediaDeviceCamera extends Camera {
-  constructor(private readonly getModalCtrl: () => ModalController) {
+  constructor(
+    private readonly getModalCtrl: () => ModalController,
+    private readonly screen: ScreenLoader | null,
+  ) {
     super();
   }
 
   async takePicture(): Promise<string> {
-    const { PhotoCapturePage } = await import('../../shared/photo-capture/photo-capture.page');
+    if (!this.screen) throw new Error('Photo capture screen not provided');
     const modal = await this.getModalCtrl().create({
-      component: PhotoCapturePage,
+      component: await this.screen(),
       id: PHOTO_MODAL_ID,
       // Full screen, so nothing lies outside it: this lets the hardware back button cancel the photo.
       backdropDismiss: true,
@@ -47,7 +54,7 @@ export class MediaDeviceCamera extends Camera {
 function cameraFactory(): Camera {
   // Looked up only when a photo is taken, so services holding the camera need no overlay setup.
   const injector = inject(Injector);
-  return new MediaDeviceCamera(() => injector.get(ModalController));
+  return new MediaDeviceCamera(() => injector.get(ModalController), inject(PHOTO_CAPTURE_SCREEN, { optional: true }));
 }
 
 /** Resolves when the video has shown its next frame. */

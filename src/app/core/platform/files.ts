@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
 
 /** A file written in the app's data folder. */
 export interface StoredFile {
@@ -91,25 +92,62 @@ export class OpfsAppFiles extends AppFiles {
 }
 
 export class FetchDownloader extends Downloader {
-  constructor(private readonly files: AppFiles) {
+  constructor(
+    private readonly files: AppFiles,
+    private readonly idleMs = REQUEST_TIMEOUT_MS,
+  ) {
     super();
   }
 
   async download(url: string, targetPath: string, headers: Record<string, string>): Promise<StoredFile> {
     const fail = (status: number, message: string): DownloadError => ({ name: 'DownloadError', status, message, source: url, target: targetPath });
-    let response: Response;
+    // Gives up when the server sends nothing for a while, before the reply starts or within its body.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillWaiting = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), this.idleMs);
+    };
+    const timedOut = () => fail(0, `No answer from the server within ${Math.round(this.idleMs / 1000)} seconds.`);
+    stillWaiting();
     try {
-      // fetch verifies the server's certificate; there is no way to turn that off here.
-      response = await fetch(url, { headers });
-    } catch (e) {
-      throw fail(0, e instanceof Error ? e.message : String(e));
-    }
-    if (!response.ok) throw fail(response.status, `Download failed: ${response.status} ${response.statusText}`.trim());
-    const { folder, name } = splitPath(targetPath);
-    try {
-      return await this.files.writeFile(folder, name, await response.blob(), true);
-    } catch (e) {
-      throw fail(response.status, e instanceof Error ? e.message : String(e));
+      let response: Response;
+      try {
+        // fetch verifies the server's certificate; there is no way to turn that off here.
+        response = await fetch(url, { headers, signal: abort.signal });
+      } catch (e) {
+        throw abort.signal.aborted ? timedOut() : fail(0, e instanceof Error ? e.message : String(e));
+      }
+      if (!response.ok) throw fail(response.status, `Download failed: ${response.status} ${response.statusText}`.trim());
+      let body: Blob;
+      try {
+        body = await readBody(response, stillWaiting);
+      } catch (e) {
+        throw abort.signal.aborted ? timedOut() : fail(response.status, e instanceof Error ? e.message : String(e));
+      }
+      clearTimeout(timer);
+      const { folder, name } = splitPath(targetPath);
+      try {
+        return await this.files.writeFile(folder, name, body, true);
+      } catch (e) {
+        throw fail(response.status, e instanceof Error ? e.message : String(e));
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
+}
+
+/** The whole body, calling `progress` at each piece that arrives. */
+async function readBody(response: Response, progress: () => void): Promise<Blob> {
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const parts: BlobPart[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(value);
+  }
+  return new Blob(parts, { type: response.headers.get('content-type') ?? '' });
 }

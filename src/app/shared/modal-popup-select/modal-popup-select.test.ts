@@ -35,6 +35,9 @@ function setup(inputs: Partial<Pick<ModalPopupSelect, 'options' | 'value' | 'hid
   const content = fixture.debugElement.query(By.directive(IonContent)).componentInstance as IonContent;
   const scrollToBottom = vi.spyOn(content, 'scrollToBottom').mockResolvedValue(undefined);
   const scrollToPoint = vi.spyOn(content, 'scrollToPoint').mockResolvedValue(undefined);
+  // The scrolling box starts 100 px down (below the title and search bars) and is scrolled by 40 px.
+  const scroller = { scrollTop: 40, getBoundingClientRect: () => ({ top: 100 }) as DOMRect } as HTMLElement;
+  vi.spyOn(content, 'getScrollElement').mockResolvedValue(scroller);
   const el = fixture.nativeElement as HTMLElement;
   const rows = () => Array.from(el.querySelectorAll('ion-item'));
   /** Each row as "value text" (a hidden or empty value line drops out). */
@@ -68,14 +71,15 @@ describe('ModalPopupSelect', () => {
     { Id: 'AB12', Description: 'xAbY' },
   ];
 
-  it('shows "No Result Found" under the overlay, then the rows after 500 ms', async () => {
+  it('shows nothing under the overlay, then the rows after 500 ms', async () => {
     const t = setup({ options, optionsCaption: 'CAP.LOC' });
     const done = t.page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     t.fixture.detectChanges();
     expect(t.loadingCtrl.create).toHaveBeenCalledWith({ message: 'Loading...' });
     expect(t.page.filteredItems()).toEqual([]);
-    expect(t.texts()).toEqual(['No Result Found']);
+    // The options have not been listed yet: "No Result Found" would be a false statement.
+    expect(t.texts()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(499);
     expect(t.loading.dismiss).not.toHaveBeenCalled();
@@ -112,8 +116,16 @@ describe('ModalPopupSelect', () => {
     TestBed.resetTestingModule();
 
     const far = setup({ options: ten, value: '102' });
-    await far.enter();
-    expect(far.scrollToPoint).toHaveBeenCalledWith(0, (far.rows()[2] as HTMLElement).offsetTop + 16, 1000);
+    const row = () => far.rows()[2] as HTMLElement;
+    far.fixture.detectChanges();
+    const done = far.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(500);
+    far.fixture.detectChanges();
+    vi.spyOn(row(), 'getBoundingClientRect').mockReturnValue({ top: 260 } as DOMRect);
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    // Row top 160 px into the visible box, which is scrolled by 40: its top edge goes to the box's top, whole.
+    expect(far.scrollToPoint).toHaveBeenCalledWith(0, 200, 1000);
     expect(far.scrollToBottom).not.toHaveBeenCalled();
     TestBed.resetTestingModule();
 

@@ -23,7 +23,6 @@ import { PopupSelectRow, buildRows, filterRows, findOption, sameOptionValue, scr
 const LOADING_MS = 500;
 const SCROLL_DELAY_MS = 200;
 const SCROLL_DURATION_MS = 1000;
-const ROW_SCROLL_OFFSET_PX = 16;
 
 /** The app's one pick list: lists option records, marks the current one, hands back the tapped record. */
 @Component({
@@ -50,6 +49,8 @@ export class ModalPopupSelect implements OnDestroy {
   readonly queryText = signal('');
   readonly allItems = signal<PopupSelectRow[]>([]);
   readonly filteredItems = signal<PopupSelectRow[]>([]);
+  /** The rows have been built: only now may an empty list say that nothing was found. */
+  readonly listed = signal(false);
 
   private readonly content = viewChild(IonContent);
   private readonly rowElements = viewChildren('row', { read: ElementRef });
@@ -71,6 +72,7 @@ export class ModalPopupSelect implements OnDestroy {
     const rows = buildRows(this.options, this.optionsValue, this.optionsText);
     this.allItems.set(rows);
     this.filteredItems.set(filterRows(rows, this.queryText()));
+    this.listed.set(true);
 
     const index = rows.findIndex((row) => sameOptionValue(row.id, this.value));
     if (index < 0) return;
@@ -117,7 +119,11 @@ export class ModalPopupSelect implements OnDestroy {
     const shownIndex = this.filteredItems().indexOf(this.allItems()[index]);
     const element = this.rowElements()[shownIndex]?.nativeElement as HTMLElement | undefined;
     if (!element) return;
-    await content.scrollToPoint(0, element.offsetTop + ROW_SCROLL_OFFSET_PX, SCROLL_DURATION_MS);
+    // The row's top edge at the top of the visible list, measured against the scrolling box itself,
+    // so that the whole row shows below the search bar.
+    const scroller = await content.getScrollElement();
+    const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    await content.scrollToPoint(0, Math.max(0, Math.round(top)), SCROLL_DURATION_MS);
   }
 
   private wait(ms: number): Promise<void> {

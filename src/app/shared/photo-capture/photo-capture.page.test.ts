@@ -122,7 +122,7 @@ describe('MediaDeviceCamera', () => {
   function cameraClosingWith(data: unknown, role?: string) {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data, role })) };
     const ctrl = { create: vi.fn(async () => modal) } as unknown as ModalController;
-    return new MediaDeviceCamera(() => ctrl);
+    return new MediaDeviceCamera(() => ctrl, async () => PhotoCapturePage);
   }
 
   it('answers the photo taken', async () => {

@@ -241,6 +241,20 @@ describe('ConfigurationPage', () => {
       expect(platform.store.data.get('settings')).toEqual({ dealerId: 'D1', server: OCEANIA });
     });
 
+    it('while nothing is stored shows no back arrow and the back key does not leave', async () => {
+      const { page, el } = await enter();
+      expect(el.querySelector('.back-button')).toBeNull();
+      page.dealerIdChange('D1');
+      ionic.platform.backButton.press();
+      await page.back();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ionic.alert.create).not.toHaveBeenCalled();
+      expect(ionic.nav.back).not.toHaveBeenCalled();
+      // Once stored, the way back is there.
+      const stored = await enter({ dealerId: 'D1', server: OCEANIA });
+      expect(stored.el.querySelector('.back-button')).not.toBeNull();
+    });
+
     it('gives the back key up when the screen is left', async () => {
       const { page } = await enter();
       expect(ionic.platform.backButton.count).toBe(1);

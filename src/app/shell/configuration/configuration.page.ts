@@ -68,6 +68,8 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   readonly confirmed = signal(false);
   readonly dealerIdEdited = signal(false);
   readonly serverEdited = signal(false);
+  /** While nothing is stored the login screen below sends the user straight back: there is no way back. */
+  readonly canGoBack = signal(false);
 
   readonly isShowWebServer = computed(() => this.selectedServerName() === this.serverList()[0].Description);
   readonly isServerAccepted = computed(() => isAcceptedServerUrl(this.server()));
@@ -88,6 +90,7 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
     } catch (e) {
       this.logger.warn('Stored settings unreadable.', e instanceof Error ? e.message : '');
     }
+    this.canGoBack.set(!!settings);
     this.dealerId.set(typeof settings?.dealerId === 'string' ? settings.dealerId : '');
     const stored = typeof settings?.server === 'string' ? settings.server : '';
     this.server.set(stored || this.serverList()[1].Url);
@@ -153,6 +156,7 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
   }
 
   async back(): Promise<void> {
+    if (!this.canGoBack()) return;
     if (await this.canLeave()) this.navCtrl.back();
   }
 

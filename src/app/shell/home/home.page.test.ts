@@ -75,6 +75,7 @@ describe('HomePage', () => {
     for (const [k, v] of Object.entries(stored)) platform.store.data.set(k, v);
     await enter();
     expect(ionic.nav.navigateForward.mock.calls).toEqual([['/login', { animated: false }]]);
+    expect(getKey).not.toHaveBeenCalled();
   });
 
   it('asks for the text-detection key on every entry and ignores a refusal', async () => {

@@ -52,7 +52,9 @@ export class HomePage implements ViewWillEnter {
       this.permission.set(permission);
     }
     if (!user || !permission) {
+      // Signed off: nothing goes to the server until the next logon.
       await this.navCtrl.navigateForward('/login', { animated: false });
+      return;
     }
     this.prefetchTextDetectionKey();
   }

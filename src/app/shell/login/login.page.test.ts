@@ -5,6 +5,7 @@ import { AuthService } from '../../core/auth.service';
 import type { UserRecord } from '../../core/auth-records';
 import { SYSTEM_TEMP_CACHE } from '../../core/cache-names';
 import { CoreEventsProvider } from '../../core/events';
+import { timeoutFailure } from '../../core/platform/request-timeout';
 import { provideFakePlatform } from '../../../testing/fakes';
 import { provideFakeIonic } from '../../../testing/shell-fakes';
 import { loginFailureWording } from './login-failure';
@@ -35,6 +36,7 @@ describe('loginFailureWording', () => {
     ['500 with a record body', { status: 500, statusText: 'Internal Server Error', error: { Message: 'x' } }, { text: 'Internal Server Error' }],
     ['empty text body', { status: 400, statusText: 'Bad Request', error: '' }, { text: 'Bad Request' }],
     ['neither body nor status text', { status: 502, statusText: '', error: null, message: 'Bad gateway reply' }, { text: 'Bad gateway reply' }],
+    ['a time-out', timeoutFailure(), { text: 'No answer from the server within 45 seconds.' }],
   ])('%s', (_what, failure, wording) => expect(loginFailureWording(failure)).toEqual(wording));
 
   it('words a time-out by its own text', () => {
@@ -47,13 +49,15 @@ describe('LoginPage', () => {
   let platform: ReturnType<typeof provideFakePlatform>;
   let ionic: ReturnType<typeof provideFakeIonic>;
   let login: ReturnType<typeof vi.fn>;
+  let auth: { login: ReturnType<typeof vi.fn>; signOffs: number };
 
   beforeEach(() => {
     platform = provideFakePlatform();
     ionic = provideFakeIonic();
     login = vi.fn(async () => USER);
+    auth = { login, signOffs: 0 };
     TestBed.configureTestingModule({
-      providers: [...platform.providers, ...ionic.providers, provideTranslateService({ lang: 'en' }), { provide: AuthService, useValue: { login } }],
+      providers: [...platform.providers, ...ionic.providers, provideTranslateService({ lang: 'en' }), { provide: AuthService, useValue: auth }],
     });
     TestBed.inject(TranslateService).setTranslation('en', EN);
   });
@@ -100,6 +104,20 @@ describe('LoginPage', () => {
       expect(ionic.nav.navigateForward).not.toHaveBeenCalled();
       expect(page.username()).toBe('dana');
       expect(page.isRememberUsername()).toBe(true);
+    });
+
+    it('empties the password after a log off or a configuration save, and keeps the username', async () => {
+      platform.store.data.set('settings', { dealerId: 'D1', server: 'https://dms.test/api/v1' });
+      const { fixture, page, el } = await render();
+      page.usernameChange('dana');
+      page.passwordChange('pw');
+      await page.ionViewWillEnter();
+      expect(page.password()).toBe('pw');
+      auth.signOffs++;
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect([page.username(), page.password(), page.canLogIn()]).toEqual(['dana', '', false]);
+      expect((el.querySelector('ion-button.login-button') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     });
   });
 

@@ -62,11 +62,19 @@ export class LoginPage implements ViewWillEnter {
   readonly errorText = signal('');
   readonly canLogIn = computed(() => this.username() !== '' && this.password() !== '');
 
+  /** Sign-offs seen so far: the screen stays alive below home, so a log off comes back to this very instance. */
+  private seenSignOffs = this.authService.signOffs;
+
   constructor() {
     addIcons({ settingsSharp });
   }
 
   async ionViewWillEnter(): Promise<void> {
+    // On a shared handheld the last user's password must not wait in the field for one tap on Log in.
+    if (this.authService.signOffs !== this.seenSignOffs) {
+      this.seenSignOffs = this.authService.signOffs;
+      this.password.set('');
+    }
     const [, settings] = await Promise.all([this.fillRememberedUsername(), this.readSettings()]);
     // Nothing configured yet: straight on to the configuration, without a page transition to wait for.
     if (!settings) await this.navCtrl.navigateForward('/configuration', { animated: false });
