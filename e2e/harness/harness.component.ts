@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonApp, IonButton, IonContent } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CommonService, type OcrCandidate } from '../../src/app/core/common.service';
 import { scanPluginType } from '../../src/app/core/constant.service';
 import { ScannerService, type ScanHandler } from '../../src/app/core/scanner.service';

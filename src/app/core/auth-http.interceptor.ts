@@ -1,5 +1,5 @@
 import { HttpErrorResponse, type HttpEvent, type HttpHandlerFn, type HttpInterceptorFn, type HttpRequest } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, from, switchMap, throwError, timeout } from 'rxjs';
 import { AuthService } from './auth.service';
 import { CoreEventsProvider } from './events';
@@ -18,7 +18,8 @@ export function urlPath(url: string): string {
 }
 
 export const authHttpInterceptor: HttpInterceptorFn = (req: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> => {
-  const auth = inject(AuthService);
+  // Built only for requests that may carry the ticket: the translation files load before anything needs it.
+  const injector = inject(Injector);
   const events = inject(CoreEventsProvider);
   const logger = inject(CoreLoggerProvider).getInstance('AuthHttpInterceptor');
 
@@ -42,6 +43,7 @@ export const authHttpInterceptor: HttpInterceptorFn = (req: HttpRequest<unknown>
   if (path.includes('Logon') || path.includes('i18n')) {
     return sendOn(req);
   }
+  const auth = injector.get(AuthService);
   return from(auth.endpoint.ready()).pipe(
     switchMap(() => {
       // Outside services (text detection) never see the ticket.

@@ -1,11 +1,13 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertType, MessageType } from './constant.service';
 import { DataService } from './data.service';
 import { failureStatusText, isParseFailure } from './http-failure';
+import { lazyService } from './lazy-service';
 import { CoreLoggerProvider } from './logger';
 import { ocrCandidates, type OcrCandidate } from './ocr-candidates';
 import { Camera } from './platform/camera';
@@ -97,8 +99,7 @@ export function apiErrorText(error: unknown): string {
 
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MessageBox);
   private readonly http = inject(HttpClient);
@@ -106,6 +107,9 @@ export class CommonService {
   private readonly camera = inject(Camera);
   private readonly textDetectionUrl = inject(TEXT_DETECTION_URL);
   private readonly logger = inject(CoreLoggerProvider).getInstance('CommonService');
+
+  private readonly alertCtrl = lazyService<AlertController>(this.injector, () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toastCtrl = lazyService<ToastController>(this.injector, () => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
   /**
    * Takes a photo and reads ids from it through the outside text detection.
@@ -147,7 +151,7 @@ export class CommonService {
 
   /** A bottom toast; `type` picks the colour class. Resolves once it is on screen. */
   async showToast(message: string, type: MessageType = MessageType.success, duration = 3000): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position: 'bottom', cssClass: TOAST_CLASS[type] ?? TOAST_CLASS[MessageType.warning] });
+    const toast = await (await this.toastCtrl()).create({ message, duration, position: 'bottom', cssClass: TOAST_CLASS[type] ?? TOAST_CLASS[MessageType.warning] });
     await toast.present();
   }
 
@@ -178,7 +182,7 @@ export class CommonService {
             { text: this.translate.instant('COMMON.LABEL_NO'), handler: run(noHandler) },
           ]
         : [{ text: this.translate.instant('COMMON.LABEL_OK'), handler: run(okHandler) }];
-    const alert = await this.alertCtrl.create({ ...(header ? { header } : {}), message, buttons, backdropDismiss: false });
+    const alert = await (await this.alertCtrl()).create({ ...(header ? { header } : {}), message, buttons, backdropDismiss: false });
     if (dismissHandler) {
       alert
         .onDidDismiss()

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { format } from 'date-fns';
 
 export interface CoreLogger {
   log(...args: unknown[]): void;
@@ -14,7 +13,11 @@ const LEVELS: Level[] = ['log', 'info', 'warn', 'debug', 'error'];
 
 /** "M/d/yyyy h:mm:ss AM name: " — the prefix every log line starts with. */
 export function logPrefix(name: string, now: Date = new Date()): string {
-  return `${format(now, 'M/d/yyyy h:mm:ss a')} ${name}: `;
+  // Written out by hand: a date library in the logger would load with the app's start.
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const hours = now.getHours();
+  const time = `${hours % 12 || 12}:${pad(now.getMinutes())}:${pad(now.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()} ${time} ${name}: `;
 }
 
 /** Hides the value of a `key=` query pair so an API key never reaches the console. */

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Above the navigation's own back handling (0), below overlays (100). */
 export const BACK_PRESS_PRIORITY = 10;

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { provideFakePlatform } from '../../testing/fakes';
@@ -63,6 +65,8 @@ async function start(o: Options = {}) {
   });
   // The menu's markup is exercised end to end; here only the shell's logic runs.
   TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+  // The side menu is a deferred block, so the shell's metadata resolves asynchronously.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await app.started;

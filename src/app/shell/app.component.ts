@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRouterOutlet, IonToolbar, MenuController, NavController, Platform,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { printOutline } from 'ionicons/icons';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
 import { AppGlobal } from '../core/app-global';
 import type { PermissionSet, ServerSettings, UserRecord } from '../core/auth-records';
 import { AuthService } from '../core/auth.service';
@@ -22,17 +22,27 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { MessageBox } from '../core/platform/message-box';
 import { SecureStore } from '../core/platform/secure-store';
 import { ScannerService } from '../core/scanner.service';
+import { SideMenuComponent } from './side-menu/side-menu.component';
 import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 export const APP_VERSION = '2.12.785';
 /** The longest the splash may cover a started app while the start-up lookups are still out. */
 export const SPLASH_MAX_MS = 8_000;
 
+/** Starts loading the code of the screen the start-up will open (the router then finds it loaded). */
+function prefetchFirstScreen(user: boolean, settings: boolean): void {
+  const loads: Promise<unknown>[] = user
+    ? [import('./home/home.page')]
+    : settings
+      ? [import('./login/login.page')]
+      : [import('./login/login.page'), import('./configuration/configuration.page')];
+  for (const load of loads) load.catch(() => undefined);
+}
+
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonIcon, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
@@ -57,6 +67,9 @@ export class AppComponent {
   readonly version = APP_VERSION;
   readonly username = signal('');
   readonly name = signal('');
+  /** The side menu is drawn (and its pictures fetched) only while someone is signed on. */
+  readonly signedIn = signal(false);
+  readonly isEnabled = (entry: MenuEntry): boolean => this.enabled(entry);
   readonly isAndroid = this.device.isAndroid();
   readonly entries = MENU_ENTRIES.filter((entry) => !entry.androidOnly || this.isAndroid);
   private readerRegistered = false;
@@ -68,7 +81,6 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ printOutline });
     this.started = this.platform
       .ready()
       .then(() => this.startUp())
@@ -107,6 +119,7 @@ export class AppComponent {
     for (const r of results) {
       if (r.status === 'rejected') this.logger.error('Log off could not remove a stored item:', r.reason instanceof Error ? r.reason.message : String(r.reason));
     }
+    this.signedIn.set(false);
     await this.nav.navigateRoot('login', { animated: false });
   }
 
@@ -118,6 +131,7 @@ export class AppComponent {
     this.events.on<UserRecord>(CoreEventsProvider.AUTHENTICATED, (user) => {
       this.username.set(user?.username ?? '');
       this.name.set(user?.name ?? '');
+      this.signedIn.set(true);
       void this.createCaches();
     });
     this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
@@ -126,13 +140,17 @@ export class AppComponent {
       void this.commonService.showToast(`${failureStatusText(failure)}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
     });
 
+    // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
+    const storedUser = this.auth.getStoredUser().catch(() => undefined);
+    const storedSettings = this.store.get<ServerSettings>('settings').catch(() => undefined);
+    void Promise.all([storedUser, storedSettings]).then(([user, settings]) => prefetchFirstScreen(!!user, !!settings));
     await Promise.all([
       this.ensureGuid(),
       this.chooseLanguage(),
       this.device.setDefaultStatusBar().catch(() => undefined),
       this.createCaches(),
     ]);
-    await this.openFirstScreen();
+    await this.openFirstScreen(await storedUser, await storedSettings);
     await this.armHardwareReader();
   }
 
@@ -159,13 +177,7 @@ export class AppComponent {
     }
   }
 
-  private async openFirstScreen(): Promise<void> {
-    let user: UserRecord | undefined;
-    try {
-      user = await this.auth.getStoredUser();
-    } catch {
-      user = undefined;
-    }
+  private async openFirstScreen(user: UserRecord | undefined, settings: ServerSettings | undefined): Promise<void> {
     if (!user) {
       await this.nav.navigateRoot('login', { animated: false });
       await this.hideSplash();
@@ -173,8 +185,8 @@ export class AppComponent {
     }
     this.username.set(user.username ?? '');
     this.name.set(user.name ?? '');
+    this.signedIn.set(true);
     await this.nav.navigateRoot('home', { animated: false });
-    const settings = await this.store.get<ServerSettings>('settings').catch(() => undefined);
     if (!settings) {
       await this.hideSplash();
       return;

@@ -1,6 +1,12 @@
 import { failureText, openBackCamera, releaseCamera } from '../camera-preview';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, AfterViewInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';

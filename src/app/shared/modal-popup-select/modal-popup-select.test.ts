@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonContent, LoadingController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalPopupSelect } from './modal-popup-select';

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, provideIonicAngular, type InfiniteScrollCustomEvent } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonService } from '../../core/common.service';

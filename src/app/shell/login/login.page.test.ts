@@ -92,7 +92,7 @@ describe('LoginPage', () => {
     it('opens the configuration screen when no settings are stored', async () => {
       const { page } = await render();
       await page.ionViewWillEnter();
-      expect(ionic.nav.navigateForward).toHaveBeenCalledWith('/configuration');
+      expect(ionic.nav.navigateForward).toHaveBeenCalledWith('/configuration', { animated: false });
     });
 
     it('stays, and fills the remembered username, when settings are stored', async () => {

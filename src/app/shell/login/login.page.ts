@@ -1,25 +1,24 @@
-import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonToolbar,
-  LoadingController,
-  NavController,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { settingsSharp } from 'ionicons/icons';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ServerSettings, UserRecord } from '../../core/auth-records';
+import { lazyService } from '../../core/lazy-service';
 import { AuthService } from '../../core/auth.service';
 import { SYSTEM_TEMP_CACHE, SYSTEM_TEMP_LOGINS_KEY } from '../../core/cache-names';
 import { CommonService } from '../../core/common.service';
@@ -49,7 +48,9 @@ export class LoginPage implements ViewWillEnter {
   private readonly store = inject(KeyValueStore);
   private readonly caches = inject(CacheStore);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly loadingCtrl = lazyService<LoadingController>(inject(Injector), () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('LoginPage');
 
@@ -74,10 +75,9 @@ export class LoginPage implements ViewWillEnter {
       this.seenSignOffs = this.authService.signOffs;
       this.password.set('');
     }
-    await this.fillRememberedUsername();
-    if (!(await this.readSettings())) {
-      await this.navCtrl.navigateForward('/configuration');
-    }
+    const [, settings] = await Promise.all([this.fillRememberedUsername(), this.readSettings()]);
+    // Nothing configured yet: straight on to the configuration, without a page transition to wait for.
+    if (!settings) await this.navCtrl.navigateForward('/configuration', { animated: false });
   }
 
   usernameChange(value: string | null | undefined): void {
@@ -100,7 +100,7 @@ export class LoginPage implements ViewWillEnter {
   async logIn(): Promise<void> {
     if (!this.canLogIn()) return;
     this.errorText.set('');
-    const loading = await this.loadingCtrl.create({
+    const loading = await (await this.loadingCtrl()).create({
       ...this.constant.loadingOptions,
       message: this.translate.instant('LOADING.AUTHENTICATING'),
     });
