@@ -1,4 +1,6 @@
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { vi } from 'vitest';
 import type { Location } from '../app/core/records';
 
 /** Lets the pending promises of the code under test run. */
@@ -28,3 +30,31 @@ export const TRACKING_LOCATIONS: Location[] = [
   { Id: 31, Description: 'Holding Yard West', IsNew: false, IsHoldingYard: true, MakeId: null, CompanyKey: 1 },
   { Id: 50, Description: 'Harbour Used', IsNew: false, IsHoldingYard: false, MakeId: null, CompanyKey: 2 },
 ];
+
+/** The device's plain message box, recording what it showed. */
+export class RecordingMessageBox {
+  readonly shown: string[] = [];
+  async show(message: string): Promise<void> {
+    this.shown.push(message);
+  }
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** `count` stock card rows with keys from `first`. */
+export const stockRows = (count: number, first = 1) => Array.from({ length: count }, (_, i) => ({ Id: first + i, VehicleId: String(first + i), Location: 20 }));
+
+/** An ion-infinite-scroll event whose spinner the test can watch. */
+export function infiniteEvent() {
+  const target = { complete: vi.fn(async () => undefined), disabled: false };
+  return { target } as unknown as InfiniteScrollCustomEvent & { target: typeof target };
+}
