@@ -191,6 +191,9 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
   private async openPopup(rows: StockcardListRow[]): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: VehicleEnquirySelectPopup,
+      // A full-height sheet, so that it can be swiped down to close.
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
       componentProps: {
         vehicles: rows,
         selectVehicleCallback: (row: StockcardListRow) => void this.selectVehicle(row),
