@@ -177,6 +177,16 @@ test('find by typed id and by camera barcode, check out, check in, move holding 
   await expect(facts.locator('.detail-days-in-stock')).toHaveText('31 days');
   await expect(facts.locator('.detail-registration-expiry')).toHaveText(writtenDate(vehicle.RegistrationExpiryDate, 'numeric'));
 
+  // Several matches: the select popup lists them; a pick shows its facts.
+  await fill(page, 'vehicle-id', '3004');
+  await enquiry.locator('ion-button.search-button').click();
+  const popup = page.locator('vehicle-enquiry-select-popup');
+  await expect(popup.locator('stockcard-row')).toHaveCount(10);
+  await expect(enquiry.locator('.reset-button')).toHaveClass(/button-disabled/);
+  await popup.locator('stockcard-row', { hasText: '30041' }).click();
+  await expect(popup).toHaveCount(0);
+  await expect(facts.locator('.detail-vehicle-id')).toHaveText('30041');
+
   // Holding yard 0 shows as empty.
   await fill(page, 'vehicle-id', '30105');
   await enquiry.locator('ion-button.search-button').click();

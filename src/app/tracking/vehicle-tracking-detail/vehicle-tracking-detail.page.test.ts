@@ -168,7 +168,6 @@ describe('VehicleTrackingDetailPage', () => {
       if (text === 'TimeoutError') fail(t);
       const checking = t.page.checkIn();
       if (text !== 'TimeoutError') {
-        await takeRequests(t.ctrl, 0);
         await settle();
         fail(t);
       }
