@@ -1,4 +1,11 @@
 import { Routes } from '@angular/router';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const VehicleEnquiryModule: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.VEHICLE_ENQUIRY_BUTTON' } }];
+/** The lazily loaded routes of the vehicle enquiry. */
+export const VehicleEnquiryModule: Routes = [
+  { path: '', loadComponent: () => import('./vehicle-enquiry/vehicle-enquiry.page').then((m) => m.VehicleEnquiryPage) },
+  // Nothing navigates here: the popup is opened as a modal screen.
+  {
+    path: 'select-popup',
+    loadComponent: () => import('./vehicle-enquiry-select-popup/vehicle-enquiry-select-popup').then((m) => m.VehicleEnquirySelectPopup),
+  },
+];

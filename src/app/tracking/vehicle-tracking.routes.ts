@@ -1,4 +1,10 @@
 import { Routes } from '@angular/router';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const VehicleTrackingModule: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.VEHICLE_TRACKING_BUTTON' } }];
+/** The lazily loaded routes of vehicle tracking: the search list and one stock card's detail. */
+export const VehicleTrackingModule: Routes = [
+  { path: '', loadComponent: () => import('./vehicle-tracking/vehicle-tracking.page').then((m) => m.VehicleTrackingPage) },
+  {
+    path: ':location/:id',
+    loadComponent: () => import('./vehicle-tracking-detail/vehicle-tracking-detail.page').then((m) => m.VehicleTrackingDetailPage),
+  },
+];

@@ -1,0 +1,45 @@
+// Chromium's fake camera showing a clip made by the test. The flags are per launch, so a test that
+// needs the camera launches its own browser with `launchWithCamera`.
+import { chromium, type Browser } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import config from '../playwright.config';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const BASE_FLAGS = config.use?.launchOptions?.args ?? [];
+export const BASE_URL = config.use?.baseURL ?? '';
+
+/** A YUV4MPEG2 clip of identical frames showing `text` as a QR code, or a blank grey picture for null. */
+export function y4m(text: string | null, width = 640, height = 480, frames = 5): Buffer {
+  const luma = Buffer.alloc(width * height, 235);
+  if (text !== null) {
+    const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    const quiet = 4;
+    const cell = Math.floor((Math.min(width, height) * 0.8) / (size + 2 * quiet));
+    const x0 = Math.floor((width - cell * (size + 2 * quiet)) / 2);
+    const y0 = Math.floor((height - cell * (size + 2 * quiet)) / 2);
+    for (let r = 0; r < size; r++)
+      for (let c = 0; c < size; c++) {
+        if (!data[r * size + c]) continue;
+        for (let dy = 0; dy < cell; dy++) {
+          const row = y0 + (r + quiet) * cell + dy;
+          luma.fill(16, row * width + x0 + (c + quiet) * cell, row * width + x0 + (c + quiet + 1) * cell);
+        }
+      }
+  }
+  const chroma = Buffer.alloc(width * height / 2, 128);
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma);
+  return Buffer.concat(parts);
+}
+
+/** Writes the clip into `dir` as `name` and launches a Chromium whose camera shows it. */
+export function launchWithCamera(dir: string, name: string, clip: Buffer): Promise<Browser> {
+  const file = join(dir, name);
+  writeFileSync(file, clip);
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+  });
+}
