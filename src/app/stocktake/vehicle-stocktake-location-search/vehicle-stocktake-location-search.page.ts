@@ -55,7 +55,7 @@ export class VehicleStocktakeLocationSearchPage extends VehicleStocktakeSearchBa
     return row.Location === null || row.Location === undefined ? '' : String(row.Location);
   }
 
-  rowLocationTypeKey(): string | null {
+  rowLocationTypeKey(_row: CountedVehicle): string | null {
     return null;
   }
 }
