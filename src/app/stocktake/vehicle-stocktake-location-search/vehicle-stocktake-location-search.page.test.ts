@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionSet } from '../../core/auth-records';
+import { CommonService } from '../../core/common.service';
 import type { Location, StockcardListRow } from '../../core/records';
 import type { CountedVehicle, StocktakeLine } from '../../core/stocktake-records';
 import { modalsOf, provideSearchFakes } from '../../../testing/stocktake-search-fakes';
@@ -153,6 +154,26 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       await vi.waitFor(() => expect(f.device.scanner.calls).toBe(2));
       expect(f.script.seen[0]).toBe('alert:|This vehicle has already counted in another location: 21');
       expect(f.messageBox.show).toHaveBeenCalledWith("Can't get barcode");
+    });
+
+    it('offers several photo readings, counts the chosen one as read from a photo and takes the next photo', async () => {
+      f.script.cards = [card()];
+      const ocr = vi
+        .spyOn(TestBed.inject(CommonService), 'scanOcr')
+        .mockResolvedValueOnce({ Success: true, Result: [{ Value: 'TNA933', Description: 'TNA-933', IsRego: true }, { Value: 'ABC123', Description: 'ABC 123', IsRego: true }], ErrorMessage: null })
+        .mockResolvedValueOnce({ Success: false, Result: [], ErrorMessage: 'No text found' });
+      f.script.modalAnswers.set('ModalPopupSelect', (props) => (props['options'] as unknown[])[1]);
+      const { page } = await open();
+      await page.loop.scanOcr();
+      expect(modalsOf(f.ionic, 'ModalPopupSelect')[0]).toMatchObject({
+        backdropDismiss: true,
+        componentProps: { optionsValue: 'Value', optionsText: 'Description', optionsCaption: 'VEHICLE_STOCKTAKE_SEARCH.SELECT_OCR_RESULT_CAPTION' },
+      });
+      expect(f.stockcards.getStockcards).toHaveBeenCalledWith(null, 'ABC123', null, 0, 50);
+      expect(counted[0].IsOCR).toBe(true);
+      await vi.waitFor(() => expect(f.messageBox.show).toHaveBeenCalledWith('No text found'));
+      expect(ocr).toHaveBeenCalledTimes(2);
+      expect([page.loop.isKeepReedingScreen, page.loop.isOCR, page.loop.scanDisable()]).toEqual([false, false, false]);
     });
 
     it('counts nothing and reads nothing more when the info popup is closed', async () => {
