@@ -53,6 +53,13 @@ describe('VehicleStocktakeHoldingYardSearchPage', () => {
     expect(counted[0]).toMatchObject({ VehicleLocation: 10, Location: 10, NewBayNumber: 'B2', Source: 'stockcard' });
   });
 
+  it('shows each row at its own location with New or Used beside it', async () => {
+    const { fixture } = await open({}, (f) => (f.script.cards = [card({ Location: 10 }), card({ Id: 801, VehicleKey: 501, Location: 99 })]));
+    fixture.detectChanges();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.row-location')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+    expect(rows).toEqual(['Location: Arden NewNew', 'Location: N/A']);
+  });
+
   it.each<[string, Partial<StockcardListRow>, boolean, string[], boolean]>([
     ['another yard, normal run: refused naming that yard', { HoldingYard: 31 }, false, [HOLDING_YARD_TOAST('Yard West')], false],
     ['another yard, blind run: the question naming that yard', { HoldingYard: 31 }, true, ['alert:Confirmation|Are you sure the current vehicle’s location: Yard West is correct?', 'alert:|Do you still want to count this vehicle to this stocktake list?', 'modal:VehicleStocktakeBayPopup', COUNTED], true],

@@ -408,7 +408,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   protected async showAlertStockConfirm(record: CountedVehicle, showOption: boolean): Promise<void> {
     const answer = await this.openModal<StockConfirmAnswer>(
       AlertModalComponent,
-      { title: 'Stock confirm', type: AlertType.StocktakeConfirmStock, data: { showOption, retry: false } },
+      { title: this.t('VEHICLE_STOCKTAKE_SEARCH.STOCK_CONFIRM_TITLE'), type: AlertType.StocktakeConfirmStock, data: { showOption, retry: false } },
       { backdropDismiss: false, cssClass: 'stock-confirm-modal' },
     );
     const known = record.VehicleKey !== null && record.VehicleKey !== undefined;
