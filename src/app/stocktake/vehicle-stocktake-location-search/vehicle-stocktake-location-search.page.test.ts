@@ -156,6 +156,15 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(f.messageBox.show).toHaveBeenCalledWith("Can't get barcode");
     });
 
+    it('shows a failed camera scan in the plain message box and frees the buttons', async () => {
+      f.device.scanner.fail(new Error('camera busy'));
+      const { page } = await open();
+      await page.loop.scan();
+      expect(f.messageBox.show).toHaveBeenCalledWith('Error scanning: camera busy');
+      expect(page.loop.scanDisable()).toBe(false);
+      expect(page.loop.isKeepReedingScreen).toBe(true);
+    });
+
     it('offers several photo readings, counts the chosen one as read from a photo and takes the next photo', async () => {
       f.script.cards = [card()];
       const ocr = vi
