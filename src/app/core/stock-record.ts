@@ -1,3 +1,5 @@
+import type { Stockcard } from './records';
+
 /**
  * The stock card as the stock forms and the edit form edit it and send it whole
  * (PUT /Stockcards/stockVehicle, POST /Stockcards, PUT /Stockcards).
@@ -53,4 +55,13 @@ export interface StockRecord {
   LastRegisteredBy: string | null;
   /** Display name of the seller profile (display only). */
   PurchaseFrom: string | null;
+}
+
+/**
+ * What a stock form hands back after a successful save when its opener passed a `vehicle`:
+ * that value (the same object) and the saved stock card from the reply.
+ */
+export interface StockFormResult {
+  vehicle: unknown;
+  stock: Stockcard;
 }

@@ -124,3 +124,59 @@ export interface StocktakePrintRequest {
   /** 1 to 12. */
   NoOfCopies: number;
 }
+
+/** Where a search record came from; only a stock card search (or a save reply) gives a stock card key. */
+export type CountedVehicleSource = 'stockcard' | 'vehicle-search' | 'vehicle-read' | 'typed';
+
+/**
+ * What a stocktake search screen hands to the run screen for each counted vehicle. It is the
+ * found record itself (a stock card row, a vehicle-only row, a single vehicle record, a typed
+ * line or the saved stock card), with the count's own fields set on the way; a field the
+ * source does not carry is absent.
+ */
+export interface CountedVehicle {
+  /** Stock card rows and saved stock cards: the stock card key; vehicle rows and records: the vehicle key. */
+  Id?: number | null;
+  VehicleKey?: number | null;
+  VehicleId?: string | null;
+  /** A single vehicle record may carry one although its `Id` is a vehicle key. */
+  StockNo?: number | null;
+  RegoNo?: string | null;
+  ManufacturerId?: string | null;
+  Vin?: string | null;
+  Description?: string | null;
+  Location?: number | null;
+  HoldingYard?: number | null;
+  StockcardStatus?: number | null;
+  Make?: string | null;
+  VehicleClass?: number | null;
+  CheckInTime?: string | null;
+  ReasonOfCheckout?: string | null;
+  CheckOutLocation?: number | null;
+  CountedLocation?: number | null;
+  VehicleLocation?: number | null;
+  BayNumber?: string | null;
+  DateSold?: string | null;
+  IsIgnoreFilterExcludeHoldingYard?: boolean;
+  IsOCR?: boolean;
+  NotShowBayPopup?: boolean;
+  NewBayNumber?: string | null;
+  IsAddNewFromCount?: boolean;
+  IsByPassCheckIn?: boolean;
+  /** Carried by a saved stock card (the stock form's reply). */
+  VehicleStockcardKey?: number | null;
+  /** Set by the search screens; absent on records made elsewhere. */
+  Source?: CountedVehicleSource;
+}
+
+/**
+ * The stock card key of a counted vehicle, or null. An `Id` is a stock card key only on a
+ * record from a stock card search or a stock save, never on a vehicle record that happens to
+ * carry a `StockNo`. A record without `Source` falls back to "`Id` when `StockNo` is set".
+ */
+export function stockcardKeyOf(vehicle: CountedVehicle): number | null {
+  if (vehicle.VehicleStockcardKey !== null && vehicle.VehicleStockcardKey !== undefined) return vehicle.VehicleStockcardKey;
+  const id = vehicle.Id ?? null;
+  if (vehicle.Source === undefined) return vehicle.StockNo ? id : null;
+  return vehicle.Source === 'stockcard' ? id : null;
+}

@@ -20,10 +20,14 @@ export interface PopupSelectProps {
  * Opens the pick list and answers the chosen option record (the very record passed in),
  * or undefined when the user went back. Settles once the popup is gone.
  */
-export async function openPopupSelect<T>(modalCtrl: ModalController, props: PopupSelectProps): Promise<T | undefined> {
+export async function openPopupSelect<T>(
+  modalCtrl: ModalController,
+  props: PopupSelectProps,
+  modalOptions: { backdropDismiss?: boolean } = {},
+): Promise<T | undefined> {
   // Props left undefined keep the popup's defaults (cancelText "Cancel", hiddenValue false).
   const componentProps = Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined));
-  const modal = await modalCtrl.create({ component: ModalPopupSelect, componentProps });
+  const modal = await modalCtrl.create({ ...modalOptions, component: ModalPopupSelect, componentProps });
   await modal.present();
   const { data } = await modal.onDidDismiss<T>();
   return data ?? undefined;
