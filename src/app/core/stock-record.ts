@@ -1,3 +1,5 @@
+import type { Stockcard } from './records';
+
 /**
  * The stock card as the stock forms and the edit form edit it and send it whole
  * (PUT /Stockcards/stockVehicle, POST /Stockcards, PUT /Stockcards).
@@ -53,4 +55,27 @@ export interface StockRecord {
   LastRegisteredBy: string | null;
   /** Display name of the seller profile (display only). */
   PurchaseFrom: string | null;
+}
+
+/**
+ * What a stock form hands back after a successful save, only when its opener passed a `vehicle`:
+ * that very value, and the stock card as the server saved it (not the edited record).
+ */
+export interface StockFormResult<V = unknown> {
+  vehicle: V;
+  stock: Stockcard;
+}
+
+/** Payload of STOCKCARD_CREATED, taken from the save reply; `VehicleClass` is the form's own (1 new, 3 used). */
+export interface StockcardCreatedPayload {
+  /** The reply's `VehicleStockcardKey`. */
+  Id: number | null;
+  VehicleKey: number | null;
+  VehicleId: string | null;
+  RegoNo: string | null;
+  StockNo: number | null;
+  ManufacturerId: string | null;
+  Vin: string | null;
+  Description: string | null;
+  VehicleClass: number;
 }
