@@ -94,7 +94,7 @@ export abstract class StockFormFrame implements OnDestroy {
   private started = false;
   private closed = false;
   /** Set once a save went through: a back press in the toast window closes with it. */
-  private savedResult: { result: StockFormClose } | undefined;
+  private savedResult: { result: StockFormClose; beforeClose?: () => void } | undefined;
 
   get preventBack(): boolean {
     return this.guard.preventBack;
@@ -163,7 +163,7 @@ export abstract class StockFormFrame implements OnDestroy {
 
   async handleBackButton(): Promise<void> {
     if (this.closed) return;
-    if (this.savedResult) return this.onPushBack(this.savedResult.result);
+    if (this.savedResult) return this.finishSave();
     const ask = (this.changed() && !this.confirmed()) || (this.honoursConfirmWhenExit && this.enableConfirmWhenExit === true);
     if (!ask) return this.onPushBack(null);
     const alert = await this.alertCtrl.create({
@@ -343,7 +343,7 @@ export abstract class StockFormFrame implements OnDestroy {
   protected async closeAfterSave(result: StockFormClose, successKey: string, beforeClose?: () => void): Promise<void> {
     this.changed.set(false);
     this.touched.set(new Set());
-    this.savedResult = { result };
+    this.savedResult = { result, beforeClose };
     try {
       const toast = await this.toastCtrl.create({ message: this.t(successKey), duration: SAVE_TOAST_MS, position: 'bottom', cssClass: TOAST_CLASS[MessageType.success] });
       await toast.present();
@@ -351,7 +351,13 @@ export abstract class StockFormFrame implements OnDestroy {
     } catch (e) {
       this.logger.warn('Success toast not shown', failureText(e));
     }
-    if (this.closed) return;
+    await this.finishSave();
+  }
+
+  private async finishSave(): Promise<void> {
+    if (this.closed || !this.savedResult) return;
+    const { result, beforeClose } = this.savedResult;
+    this.savedResult = { result };
     beforeClose?.();
     await this.onPushBack(result);
   }
