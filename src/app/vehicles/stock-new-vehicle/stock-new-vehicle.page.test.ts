@@ -223,6 +223,31 @@ describe('StockNewVehiclePage', () => {
       expect(f.common.showMessageBox).toHaveBeenCalledWith(NO_BARCODE_TEXT);
       expect(page.isScanVin()).toBe(true);
     });
+    it('the reader is armed on entry, stays armed under a pick list and is disarmed on leaving', async () => {
+      f.store.data.set('ScannerPluginType', 1);
+      const { page } = await open();
+      const events = TestBed.inject(CoreEventsProvider);
+      const read = (code: string) => events.trigger(CoreEventsProvider.SCANNER, { barcodeType: 'CODE39', barcodeData: code });
+      await page.scan();
+      read('B1');
+      expect(page.rec().BayNumber).toBe('B1');
+      let pickList: { dismissWith(r: { data?: unknown }): void } | undefined;
+      f.ionic.modal.onCreate = (o) => (pickList = o);
+      const picking = page.showHoldingYards();
+      await flush();
+      expect(page.pickOpen()).toBe(true);
+      await page.scan();
+      read('B2');
+      expect(page.rec().BayNumber).toBe('B2');
+      pickList!.dismissWith({ data: { Id: 30, Description: 'North Holding' } });
+      await picking;
+      expect(page.rec().HoldingYard).toBe(30);
+      expect(page.pickOpen()).toBe(false);
+      page.ionViewWillLeave();
+      await flush();
+      read('B3');
+      expect(page.rec().BayNumber).toBe('B2');
+    });
   });
 
   describe('the manufacturer check', () => {
