@@ -20,6 +20,7 @@ import { arrowBack, barcode, caretDown, close, search } from 'ionicons/icons';
 import type { CodeDescription, Location, Make, Model, SoftLock } from '../../core/records';
 import { ModelSearchPage } from '../../shared/model-search/model-search.page';
 import { StockFormFrame } from '../stock-form/stock-form-frame';
+import { normalizeStockRecord } from '../stock-form/stock-record-builders';
 import { describe, editFormErrors, hasErrors, holdingYardsOf, isEmpty, numberField, statusChoices, textOrNull, upper } from '../stock-form/stock-form-rules';
 
 export const EDIT_VEHICLE_FORM_ID = 'MDS880';
@@ -152,7 +153,7 @@ export class EditVehiclePage extends StockFormFrame {
     this.saving.set(true);
     const loading = await this.showLoading('SAVE_TEXT');
     try {
-      await this.dataService.updateStockcard(this.rec());
+      await this.dataService.updateStockcard(normalizeStockRecord(this.rec()));
     } catch (e) {
       await this.dismissQuietly(loading);
       await this.errorToast(statusText(e), SAVE_FAILED_TOAST_MS);

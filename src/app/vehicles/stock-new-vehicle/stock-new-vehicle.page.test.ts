@@ -5,7 +5,7 @@ import { CoreEventsProvider } from '../../core/events';
 import type { Stockcard } from '../../core/records';
 import type { StockRecord } from '../../core/stock-record';
 import { deferred, flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
-import { emptyStockRecord } from '../stock-form/stock-record-builders';
+import { STOCK_RECORD_FIELDS, emptyStockRecord } from '../stock-form/stock-record-builders';
 import { NO_BARCODE_TEXT } from '../stock-form/stock-form-frame';
 import { STOCK_DATA_FIELDS, StockNewVehiclePage, manufacturerOutcome } from './stock-new-vehicle.page';
 
@@ -384,6 +384,18 @@ describe('StockNewVehiclePage', () => {
       closeLast(f.ionic.toast);
       await saving;
       expect(f.modalDismiss).toHaveBeenCalledWith(null);
+    });
+
+    it('an opener’s partial record still goes out with all 35 fields in order, the missing ones null', async () => {
+      const { VehicleKey: _k, ComplianceNo: _c, ...partial } = ordered();
+      f.data.stockVehicle.mockResolvedValue(REPLY);
+      const { page } = await open({ ComplianceNo: 'X', ...partial } as StockRecord);
+      void page.save();
+      await flush();
+      const body = f.data.stockVehicle.mock.calls[0][0] as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([...STOCK_RECORD_FIELDS]);
+      expect(body['VehicleKey']).toBeNull();
+      expect(body['ComplianceNo']).toBe('X');
     });
 
     it('a second tap sends nothing; a failed save keeps the form open, its record and a fresh Save', async () => {

@@ -248,7 +248,7 @@ export class StockNewVehiclePage extends StockFormFrame {
     const loading = await this.showLoading('SAVE_TEXT');
     let reply;
     try {
-      reply = await this.dataService.stockVehicle(this.rec());
+      reply = await this.dataService.stockVehicle(normalizeStockRecord(this.rec()));
     } catch (e) {
       await this.apiError(e, loading);
       this.saving.set(false);

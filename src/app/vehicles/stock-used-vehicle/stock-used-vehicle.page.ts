@@ -32,7 +32,7 @@ import {
   appraisalRequired, describe, hasErrors, holdingYardsOf, isBlankText, isEmpty, maxRegoExpiry, numberField, textOrNull, upper,
   usedFormErrors, usedVehicleLocations, type UsedSegment,
 } from '../stock-form/stock-form-rules';
-import { stockcardCreatedPayload } from '../stock-form/stock-record-builders';
+import { normalizeStockRecord, stockcardCreatedPayload } from '../stock-form/stock-record-builders';
 import { VehicleLabelPrintPage } from '../vehicle-label-print/vehicle-label-print.page';
 
 /** How many vehicle rows the availability check reads. */
@@ -250,7 +250,7 @@ export class StockUsedVehiclePage extends StockFormFrame {
     }
     let reply: Stockcard;
     try {
-      reply = await this.dataService.addStockcard(this.rec());
+      reply = await this.dataService.addStockcard(normalizeStockRecord(this.rec()));
     } catch (e) {
       await this.apiError(e, loading);
       this.saving.set(false);
