@@ -1,81 +1,22 @@
 // Camera barcode and photo text input through the device-input harness (e2e/harness), which holds
 // the scanning-screen pattern and a photo button on the app's own providers. Chromium's fake camera
 // shows a clip made here; the flags are per launch, so these tests launch their own browsers.
-import { chromium, expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
-import config from '../playwright.config';
+import { BASE_URL, launchWithCamera, recordStreams, streamState, takePhoto, y4m } from './camera-fixtures';
 import { DMS_ORIGIN, firstStart, logIn, resetSim, simRequests } from './fixtures';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BASE_FLAGS = config.use?.launchOptions?.args ?? [];
-const BASE_URL = config.use?.baseURL ?? '';
 const HARNESS = '/harness/';
 // Mixed case, blanks and punctuation: the handler must get the text exactly as encoded.
 const QR_TEXT = 'Bay 7/a-80014 x';
-
-/** A YUV4MPEG2 clip of identical frames showing `text` as a QR code, or a blank grey picture for null. */
-function y4m(text: string | null, width = 640, height = 480, frames = 5): Buffer {
-  const luma = Buffer.alloc(width * height, 235);
-  if (text !== null) {
-    const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-    const quiet = 4;
-    const cell = Math.floor((Math.min(width, height) * 0.8) / (size + 2 * quiet));
-    const x0 = Math.floor((width - cell * (size + 2 * quiet)) / 2);
-    const y0 = Math.floor((height - cell * (size + 2 * quiet)) / 2);
-    for (let r = 0; r < size; r++)
-      for (let c = 0; c < size; c++) {
-        if (!data[r * size + c]) continue;
-        for (let dy = 0; dy < cell; dy++) {
-          const row = y0 + (r + quiet) * cell + dy;
-          luma.fill(16, row * width + x0 + (c + quiet) * cell, row * width + x0 + (c + quiet + 1) * cell);
-        }
-      }
-  }
-  const chroma = Buffer.alloc(width * height / 2, 128);
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)];
-  for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma);
-  return Buffer.concat(parts);
-}
-
-/** Records every camera stream the page opens, so a test can see that its tracks ended. */
-const recordStreams = () => {
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  const w = window as unknown as { __streams: MediaStream[] };
-  w.__streams = [];
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    w.__streams.push(stream);
-    return stream;
-  };
-};
-
-/** [streams opened, streams whose tracks all ended]. */
-function streamState(page: Page): Promise<[number, number]> {
-  return page.evaluate(() => {
-    const streams = (window as unknown as { __streams: MediaStream[] }).__streams;
-    return [streams.length, streams.filter((s) => s.getTracks().every((t) => t.readyState === 'ended')).length];
-  });
-}
 
 /** Width and height from a PNG's IHDR chunk. */
 function pngSize(base64: string): [number, number] {
   const png = Buffer.from(base64, 'base64');
   expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
-}
-
-/** Waits for the photo capture screen's live preview and taps Take; the screen closes with the photo. */
-async function takePhoto(page: Page): Promise<void> {
-  const capture = page.locator('page-photo-capture');
-  await expect(capture).toBeVisible();
-  const take = capture.locator('ion-button.photo-take');
-  // Take stays disabled until the preview shows a frame.
-  await expect(take).not.toHaveClass(/button-disabled/);
-  await take.click();
-  await expect(capture).toHaveCount(0);
 }
 
 let clipDir: string;
@@ -85,15 +26,7 @@ let context: BrowserContext | undefined;
 
 test.beforeAll(async () => {
   clipDir = mkdtempSync(join(tmpdir(), 'stellix-camera-'));
-  const launch = (name: string, clip: Buffer) => {
-    const file = join(clipDir, name);
-    writeFileSync(file, clip);
-    return chromium.launch({
-      executablePath: CHROMIUM,
-      args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-    });
-  };
-  [qrBrowser, blankBrowser] = await Promise.all([launch('qr.y4m', y4m(QR_TEXT)), launch('blank.y4m', y4m(null))]);
+  [qrBrowser, blankBrowser] = await Promise.all([launchWithCamera(clipDir, 'qr.y4m', y4m(QR_TEXT)), launchWithCamera(clipDir, 'blank.y4m', y4m(null))]);
 });
 
 test.afterAll(async () => {

@@ -40,10 +40,11 @@ export function parseSvg(markup: string): SVGSVGElement | null {
 /** The pinned libraries, fetched on first use so that they travel only with the label screen. */
 export class LibraryCodeRenderer extends CodeRenderer {
   async qrCode(text: string): Promise<SVGSVGElement | null> {
-    const { toString } = await import('qrcode');
+    // A CommonJS module: take its exports from the default, as a named `toString` would be Object's own.
+    const qrcode = (await import('qrcode')).default;
     let markup: string;
     try {
-      markup = await toString(text, { ...QR_OPTIONS, color: { ...QR_OPTIONS.color } });
+      markup = await qrcode.toString(text, { ...QR_OPTIONS, color: { ...QR_OPTIONS.color } });
     } catch {
       // Too long for the largest QR code.
       return null;
