@@ -80,6 +80,14 @@ test('a typed id finds an ordered card; stocking it takes the lock, sends the wh
   await expect.poll(async () => (await simRequests(request, '/api/v1/Common/SoftLock/Add')).map((r) => r.body)).toEqual([
     { SoftLockTypes: [11], LockIdentifiers: [80003], FormID: 'MDS866' },
   ]);
+  // The VIN's print button shows its QR code at once; the label's back arrow returns to the form.
+  await form.locator('ion-button.print-vin').click();
+  const label = page.locator('vehicle-label-print-page');
+  await expect(label.locator('.qr-code svg')).toBeVisible();
+  await expect(label.locator('ion-input.vehicle-id input')).toHaveValue('ARNR41V9HBSB0GL2S');
+  await label.locator('ion-button.back-button').click();
+  await expect(label).toHaveCount(0);
+
   await fill(page, 'bay-number', 'N7');
   const save = form.locator('ion-button.save-button');
   await expect(save).not.toHaveClass(/button-disabled/);
@@ -274,4 +282,19 @@ test('a label is previewed as QR code and bar code and printed as the code alone
   expect(barJob).toContain('height="100"');
   // Nothing typed reached the page as markup either.
   await expect(label.locator('i')).toHaveCount(0);
+});
+
+test('a user who may stock but not edit is refused a stocked card before it is read', async ({ page, request }) => {
+  await signIn(page, 'clerk', 'clerk123');
+  const receipt = await openReceipt(page);
+  await expect(receipt.locator('.location-select .select-text')).toHaveText('Used Yard South');
+  await expect(receipt.locator('ion-button.new-button')).not.toHaveClass(/button-disabled/);
+  await fill(page, 'vehicle-id', '30096');
+  await receipt.locator('ion-button.search-button').click();
+  const rows = receipt.locator('.result-row');
+  await expect(rows.first().locator('.row-status')).toHaveText('2 - In Stock');
+  await rows.first().click();
+  expect(await toastText(page)).toBe('You are not authorized to edit the vehicle');
+  await expect(page.locator('page-edit-vehicle')).toHaveCount(0);
+  expect(await simRequests(request, '/api/v1/Stockcards/80107')).toEqual([]);
 });
