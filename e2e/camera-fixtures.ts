@@ -1,12 +1,12 @@
-// Chromium's fake camera showing a clip made by the test. The flags are per launch, so a test that
-// needs the camera launches its own browser with `launchWithCamera`.
-import { chromium, type Browser } from '@playwright/test';
+// Chromium's fake camera for the end-to-end tests: a clip made here, shown by a browser launched
+// with the fake-camera flags (flags are per launch, so such tests launch browsers of their own).
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import config from '../playwright.config';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const BASE_FLAGS = config.use?.launchOptions?.args ?? [];
 export const BASE_URL = config.use?.baseURL ?? '';
 
@@ -34,7 +34,7 @@ export function y4m(text: string | null, width = 640, height = 480, frames = 5):
   return Buffer.concat(parts);
 }
 
-/** Writes the clip into `dir` as `name` and launches a Chromium whose camera shows it. */
+/** A browser whose camera shows `clip` (written into `dir` as `name`). */
 export function launchWithCamera(dir: string, name: string, clip: Buffer): Promise<Browser> {
   const file = join(dir, name);
   writeFileSync(file, clip);
@@ -42,4 +42,35 @@ export function launchWithCamera(dir: string, name: string, clip: Buffer): Promi
     executablePath: CHROMIUM,
     args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
   });
+}
+
+/** Records every camera stream the page opens, so a test can see that its tracks ended (an init script). */
+export const recordStreams = () => {
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  const w = window as unknown as { __streams: MediaStream[] };
+  w.__streams = [];
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    w.__streams.push(stream);
+    return stream;
+  };
+};
+
+/** [streams opened, streams whose tracks all ended]. */
+export function streamState(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { __streams: MediaStream[] }).__streams;
+    return [streams.length, streams.filter((s) => s.getTracks().every((t) => t.readyState === 'ended')).length];
+  });
+}
+
+/** Waits for the photo capture screen's live preview and taps Take; the screen closes with the photo. */
+export async function takePhoto(page: Page): Promise<void> {
+  const capture = page.locator('page-photo-capture');
+  await expect(capture).toBeVisible();
+  const take = capture.locator('ion-button.photo-take');
+  // Take stays disabled until the preview shows a frame.
+  await expect(take).not.toHaveClass(/button-disabled/);
+  await take.click();
+  await expect(capture).toHaveCount(0);
 }

@@ -5,49 +5,18 @@ import { expect, test, type Browser, type BrowserContext, type Page, type Reques
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BASE_URL, launchWithCamera, y4m } from './camera-fixtures';
+import { BASE_URL, launchWithCamera, recordStreams, streamState, takePhoto, y4m } from './camera-fixtures';
 import { DMS_ORIGIN, firstStart, logIn, resetSim, simRequests } from './fixtures';
 
 const HARNESS = '/harness/';
 // Mixed case, blanks and punctuation: the handler must get the text exactly as encoded.
 const QR_TEXT = 'Bay 7/a-80014 x';
 
-/** Records every camera stream the page opens, so a test can see that its tracks ended. */
-const recordStreams = () => {
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  const w = window as unknown as { __streams: MediaStream[] };
-  w.__streams = [];
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    w.__streams.push(stream);
-    return stream;
-  };
-};
-
-/** [streams opened, streams whose tracks all ended]. */
-function streamState(page: Page): Promise<[number, number]> {
-  return page.evaluate(() => {
-    const streams = (window as unknown as { __streams: MediaStream[] }).__streams;
-    return [streams.length, streams.filter((s) => s.getTracks().every((t) => t.readyState === 'ended')).length];
-  });
-}
-
 /** Width and height from a PNG's IHDR chunk. */
 function pngSize(base64: string): [number, number] {
   const png = Buffer.from(base64, 'base64');
   expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
-}
-
-/** Waits for the photo capture screen's live preview and taps Take; the screen closes with the photo. */
-async function takePhoto(page: Page): Promise<void> {
-  const capture = page.locator('page-photo-capture');
-  await expect(capture).toBeVisible();
-  const take = capture.locator('ion-button.photo-take');
-  // Take stays disabled until the preview shows a frame.
-  await expect(take).not.toHaveClass(/button-disabled/);
-  await take.click();
-  await expect(capture).toHaveCount(0);
 }
 
 /** The names held by the protected store (its values are sealed). */
@@ -76,8 +45,7 @@ let context: BrowserContext | undefined;
 
 test.beforeAll(async () => {
   clipDir = mkdtempSync(join(tmpdir(), 'stellix-camera-'));
-  const launch = (name: string, clip: Buffer) => launchWithCamera(clipDir, name, clip);
-  [qrBrowser, blankBrowser] = await Promise.all([launch('qr.y4m', y4m(QR_TEXT)), launch('blank.y4m', y4m(null))]);
+  [qrBrowser, blankBrowser] = await Promise.all([launchWithCamera(clipDir, 'qr.y4m', y4m(QR_TEXT)), launchWithCamera(clipDir, 'blank.y4m', y4m(null))]);
 });
 
 test.afterAll(async () => {

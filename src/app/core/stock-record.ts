@@ -58,10 +58,24 @@ export interface StockRecord {
 }
 
 /**
- * What a stock form hands back after a successful save when its opener passed a `vehicle`:
- * that value (the same object) and the saved stock card from the reply.
+ * What a stock form hands back after a successful save, only when its opener passed a `vehicle`:
+ * that very value, and the stock card as the server saved it (not the edited record).
  */
-export interface StockFormResult {
-  vehicle: unknown;
+export interface StockFormResult<V = unknown> {
+  vehicle: V;
   stock: Stockcard;
+}
+
+/** Payload of STOCKCARD_CREATED, taken from the save reply; `VehicleClass` is the form's own (1 new, 3 used). */
+export interface StockcardCreatedPayload {
+  /** The reply's `VehicleStockcardKey`. */
+  Id: number | null;
+  VehicleKey: number | null;
+  VehicleId: string | null;
+  RegoNo: string | null;
+  StockNo: number | null;
+  ManufacturerId: string | null;
+  Vin: string | null;
+  Description: string | null;
+  VehicleClass: number;
 }

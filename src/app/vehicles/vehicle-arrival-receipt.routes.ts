@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const VehicleArrivalReceiptRoutes: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.VEHICLE_ARRIVAL_RECEIPT_BUTTON' } }];
+/** The arrival receipt; the stock forms it opens come with it. */
+export const VehicleArrivalReceiptRoutes: Routes = [
+  { path: '', loadComponent: () => import('./vehicle-arrival-receipt/vehicle-arrival-receipt.page').then((m) => m.VehicleArrivalReceiptPage) },
+];

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const VehicleLabelPrintRoutes: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.WORKSHOP_VEHICLE_BUTTON' } }];
+/** The label screen; the code libraries come with it. */
+export const VehicleLabelPrintRoutes: Routes = [
+  { path: '', loadComponent: () => import('./vehicle-label-print/vehicle-label-print.page').then((m) => m.VehicleLabelPrintPage) },
+];
