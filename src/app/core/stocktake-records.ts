@@ -124,3 +124,30 @@ export interface StocktakePrintRequest {
   /** 1 to 12. */
   NoOfCopies: number;
 }
+
+/** What the setting popup hands back on Confirm: the three boxes as they stand. The run already carries `IsBayRequired`. */
+export interface StocktakeSettingResult {
+  isBlindStocktake: boolean;
+  excludeHoldingYard: boolean;
+  includeSoldVehicleWithTaxInvoice: boolean;
+}
+
+/** What the bay number popup hands back on Confirm: the field as typed, possibly empty. */
+export interface BayPopupResult {
+  bayNo: string;
+}
+
+/** Input of the stock confirmation body. */
+export interface Idata {
+  /** Offer the New/Used choice. */
+  showOption: boolean;
+  /** Every caller passes false. */
+  retry: boolean;
+}
+
+/** What the stock confirmation hands back. */
+export interface StockConfirmResult {
+  dismissType: import('./constant.service').AlertDissmissType;
+  /** 1 New, 2 Used; 1 when the choice was not shown or not touched. */
+  vehicleType: number;
+}
