@@ -125,6 +125,73 @@ export interface StocktakePrintRequest {
   NoOfCopies: number;
 }
 
+/**
+ * What a stocktake search screen hands to the run screen for each counted vehicle: the found record itself
+ * (a stock card row, a vehicle row, a single vehicle record, a typed line or a saved stock card) with the
+ * count's own fields set on the way. A field the source does not carry is absent.
+ */
+export interface CountedVehicle {
+  /** The stock card key, or the vehicle key for a vehicle found without its stock card; absent on a typed line. */
+  Id?: number | null;
+  VehicleKey?: number | null;
+  VehicleId?: string | null;
+  StockNo?: number | null;
+  RegoNo?: string | null;
+  ManufacturerId?: string | null;
+  Vin?: string | null;
+  Description?: string | null;
+  Location?: number | null;
+  HoldingYard?: number | null;
+  StockcardStatus?: number | null;
+  Make?: string | null;
+  VehicleClass?: number | null;
+  CheckInTime?: string | null;
+  ReasonOfCheckout?: string | null;
+  CheckOutLocation?: number | null;
+  CountedLocation?: number | null;
+  VehicleLocation?: number | null;
+  BayNumber?: string | null;
+  DateSold?: string | null;
+  IsIgnoreFilterExcludeHoldingYard?: boolean;
+  IsOCR?: boolean;
+  NotShowBayPopup?: boolean;
+  NewBayNumber?: string | null;
+  IsAddNewFromCount?: boolean;
+  IsByPassCheckIn?: boolean;
+}
+
+/** A run as the run screen starts it for a location: no lines, nothing saved. */
+export function newStocktakeRun(locationId: number | null): StocktakeRun {
+  return {
+    StocktakeRunId: null,
+    LocationId: locationId ?? 0,
+    IsBlindStocktake: false,
+    IsCompleted: false,
+    ExcludeHoldingYard: false,
+    StocktakeLines: [],
+    IsBayRequired: false,
+  };
+}
+
+/** The filter as a run screen is created with. */
+export function defaultFilterCondition(): StocktakeFilterCondition {
+  return {
+    IsStocking: true,
+    IsTracking: true,
+    IsUpdating: true,
+    IsDone: true,
+    IsExcludeHoldingYard: false,
+    IsNotYetCount: true,
+    IsNotFound: false,
+    SortCondition: SortCondition.VehicleIdAsc,
+  };
+}
+
+/** The filter after a location switch or a reset: lines without a stock card key show too. */
+export function switchFilterCondition(): StocktakeFilterCondition {
+  return { ...defaultFilterCondition(), IsNotFound: true };
+}
+
 /** What the setting popup hands back on Confirm: the three boxes as they stand. The run already carries `IsBayRequired`. */
 export interface StocktakeSettingResult {
   isBlindStocktake: boolean;
