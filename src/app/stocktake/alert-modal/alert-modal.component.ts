@@ -1,0 +1,31 @@
+import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertType } from '../../core/constant.service';
+import type { Idata, StockConfirmResult } from '../../core/stocktake-records';
+import { StocktakeConfirmStockComponent } from '../stocktake-confirm-stock/stocktake-confirm-stock.component';
+
+/** The class that makes the modal a small centred dialog (see the component's styles). */
+export const ALERT_MODAL_CLASS = 'stocktake-alert-modal';
+
+/** A dialog shell: a title and, for the stock confirmation, its body; closes with the body's answer. */
+@Component({
+  selector: 'app-alert-modal',
+  templateUrl: './alert-modal.component.html',
+  styleUrl: './alert-modal.component.scss',
+  // The dialog's size is set on the surrounding ion-modal, outside this component.
+  encapsulation: ViewEncapsulation.None,
+  imports: [StocktakeConfirmStockComponent],
+})
+export class AlertModalComponent {
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() title: string | null | undefined;
+  @Input() type: AlertType | null | undefined;
+  @Input() data: Idata | null | undefined;
+
+  readonly AlertType = AlertType;
+
+  async close(result: StockConfirmResult): Promise<void> {
+    await this.modalCtrl.dismiss(result);
+  }
+}
