@@ -18,7 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -98,7 +97,7 @@ type RefresherEvent = { target?: { complete?: () => unknown } | null } | null | 
   styleUrl: './vehicle-stocktake.page.scss',
   imports: [
     FormsModule, TranslatePipe, ScrollingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon,
-    IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonItem, IonLabel, IonSearchbar, IonRefresher, IonRefresherContent,
+    IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonItem, IonSearchbar, IonRefresher, IonRefresherContent,
     IonItemSliding, IonItemOptions, IonItemOption, IonFooter,
   ],
 })
