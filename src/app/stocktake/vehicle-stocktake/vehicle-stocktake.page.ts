@@ -54,10 +54,9 @@ import {
   type StocktakeSessionContent,
   type StocktakeSessionSettings,
   type StocktakeSettingResult,
-  type BayPopupResult,
 } from '../../core/stocktake-records';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
-import { VehicleStocktakeBayPopup } from '../vehicle-stocktake-bay-popup/vehicle-stocktake-bay-popup';
+import { openBayPopup } from '../vehicle-stocktake-bay-popup/open-bay-popup';
 import { askDiscard } from '../discard-question';
 import { openStocktakeFilter } from '../vehicle-stocktake-filter/open-stocktake-filter';
 import { VehicleStocktakeHoldingYardSearchPage } from '../vehicle-stocktake-holding-yard-search/vehicle-stocktake-holding-yard-search.page';
@@ -673,11 +672,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   }
 
   async showPopup(line: StocktakeLine): Promise<string | undefined> {
-    const modal = await this.modalCtrl.create({ component: VehicleStocktakeBayPopup, componentProps: { bayNo: line.BayNumber } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<BayPopupResult>();
-    if (!data || typeof data !== 'object') return undefined;
-    return data.bayNo ?? '';
+    const answer = await openBayPopup(this.modalCtrl, line.BayNumber);
+    return answer ? (answer.bayNo ?? '') : undefined;
   }
 
   async updateBayNumber(line: StocktakeLine): Promise<void> {
