@@ -1,17 +1,12 @@
 import type { StocktakeRun, StocktakeSettingResult } from '../../core/stocktake-records';
+import { isSavedRun } from '../vehicle-stocktake/save-chain';
 
 /** The inputs the opener passes, as they may arrive (absent counts as null, that is not set). */
 export interface SettingInputs {
-  stocktake?: Pick<StocktakeRun, 'StocktakeRunId'> | null;
+  stocktake?: StocktakeRun | null;
   lockBlindMode?: boolean | null;
   lockExcludeHoldingYard?: boolean | null;
   hiddenExcludeHoldingYard?: boolean | null;
-}
-
-/** A run the server has saved: its mode and holding-yard choice are fixed from then on. */
-export function hasRunId(run: Pick<StocktakeRun, 'StocktakeRunId'> | null | undefined): boolean {
-  const id = run?.StocktakeRunId;
-  return typeof id === 'number' && Number.isFinite(id) && id > 0;
 }
 
 export interface SettingBoxes {
@@ -22,7 +17,8 @@ export interface SettingBoxes {
 
 /** Which boxes show and which are locked. Bay Required and Include SOLD are never locked. */
 export function settingBoxes(inputs: SettingInputs): SettingBoxes {
-  const saved = hasRunId(inputs.stocktake);
+  // Once the server has saved the run, its mode and holding-yard choice are fixed.
+  const saved = !!inputs.stocktake && isSavedRun(inputs.stocktake);
   return {
     excludeHidden: inputs.hiddenExcludeHoldingYard === true,
     excludeDisabled: saved || inputs.lockExcludeHoldingYard === true,
