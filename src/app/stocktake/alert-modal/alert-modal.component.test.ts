@@ -41,7 +41,7 @@ describe('AlertModalComponent with StocktakeConfirmStockComponent', () => {
     expect(modal.closes).toEqual([[{ dismissType: 1, vehicleType: 1 }]]);
   });
 
-  it('with the choice: New marked first; Use then Yes closes with Used, No hands back the mark too', async () => {
+  it('with the choice: New marked first; Use then Yes closes with Used, once however often it is tapped', async () => {
     const t = await open('Stock confirm', AlertType.StocktakeConfirmStock, { showOption: true, retry: false });
     const group = t.el.querySelector('ion-radio-group') as HTMLElement & { value: unknown };
     expect([...t.el.querySelectorAll('ion-radio')].map((r) => r.textContent?.trim())).toEqual(['New', 'Use']);
@@ -49,7 +49,14 @@ describe('AlertModalComponent with StocktakeConfirmStockComponent', () => {
     group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
     await t.tap('ion-button.yes');
     await t.tap('ion-button.no');
-    expect(modal.closes).toEqual([[{ dismissType: 1, vehicleType: 2 }], [{ dismissType: 2, vehicleType: 2 }]]);
+    expect(modal.closes).toEqual([[{ dismissType: 1, vehicleType: 2 }]]);
+  });
+
+  it('No hands back the marked type too', async () => {
+    const t = await open('Stock confirm', AlertType.StocktakeConfirmStock, { showOption: true, retry: false });
+    (t.el.querySelector('ion-radio-group') as HTMLElement).dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    await t.tap('ion-button.no');
+    expect(modal.closes).toEqual([[{ dismissType: 2, vehicleType: 2 }]]);
   });
 
   it('shows the title as text, and no body for the other alert types', async () => {

@@ -2,6 +2,7 @@ import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertType } from '../../core/constant.service';
 import type { Idata, StockConfirmResult } from '../../core/stocktake-records';
+import { ModalCloser } from '../modal-closer';
 import { StocktakeConfirmStockComponent } from '../stocktake-confirm-stock/stocktake-confirm-stock.component';
 
 /** The class that makes the modal a small centred dialog (see the component's styles). */
@@ -17,7 +18,7 @@ export const ALERT_MODAL_CLASS = 'stocktake-alert-modal';
   imports: [StocktakeConfirmStockComponent],
 })
 export class AlertModalComponent {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly closer = new ModalCloser(inject(ModalController));
 
   @Input() title: string | null | undefined;
   @Input() type: AlertType | null | undefined;
@@ -26,6 +27,6 @@ export class AlertModalComponent {
   readonly AlertType = AlertType;
 
   async close(result: StockConfirmResult): Promise<void> {
-    await this.modalCtrl.dismiss(result);
+    await this.closer.close(result);
   }
 }

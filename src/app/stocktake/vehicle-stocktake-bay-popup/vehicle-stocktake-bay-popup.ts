@@ -19,6 +19,7 @@ import { CommonService } from '../../core/common.service';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import type { BayPopupResult } from '../../core/stocktake-records';
 import { createBackPressGuard } from '../../shared/back-press-guard';
+import { ModalCloser } from '../modal-closer';
 import { NO_BARCODE_TEXT, scanFailureText, scannedText } from '../popup-scan';
 
 const FOCUS_DELAY_MS = 250;
@@ -39,7 +40,7 @@ export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidE
 
   private readonly bayInput = viewChild(IonInput);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private closing = false;
+  private readonly closer = new ModalCloser(this.modalCtrl);
 
   /** The line's current bay number; empty or absent when it has none. */
   @Input() bayNo: string | null | undefined;
@@ -89,11 +90,11 @@ export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidE
 
   async confirm(): Promise<void> {
     const result: BayPopupResult = { bayNo: this.bay() };
-    await this.close(result);
+    await this.closer.close(result);
   }
 
   async back(): Promise<void> {
-    await this.close(undefined);
+    await this.closer.close(undefined);
   }
 
   async scan(): Promise<void> {
@@ -118,14 +119,6 @@ export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidE
       return;
     }
     this.bay.set(text);
-  }
-
-  // A second tap must not close the screen underneath.
-  private async close(data: BayPopupResult | undefined): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    const closed = await this.modalCtrl.dismiss(data);
-    if (closed === false) this.closing = false;
   }
 
   private leave(): void {

@@ -106,16 +106,19 @@ describe('VehicleStocktakeFilterPage', () => {
   });
 
   it('a stock number sort shows no entry and goes back unchanged unless an entry is picked', async () => {
-    const { page, el, fixture } = await open({ ...CONDITION, SortCondition: SortCondition.StockNoDesc });
-    expect(page.selectedSort()).toBeNull();
-    expect((el.querySelector('ion-select') as HTMLElement & { value: unknown }).value).toBeNull();
-    await page.confirm();
+    const untouched = await open({ ...CONDITION, SortCondition: SortCondition.StockNoDesc });
+    expect(untouched.page.selectedSort()).toBeNull();
+    expect((untouched.el.querySelector('ion-select') as HTMLElement & { value: unknown }).value).toBeNull();
+    await untouched.page.confirm();
     expect((dismissed[0][0] as StocktakeFilterCondition).SortCondition).toBe(SortCondition.StockNoDesc);
 
-    page.setSort(SortCondition.VehicleIdDesc);
-    fixture.detectChanges();
-    expect((el.querySelector('ion-select') as HTMLElement & { value: unknown }).value).toBe(SortCondition.VehicleIdDesc);
-    await page.confirm();
+    const picked = await open({ ...CONDITION, SortCondition: SortCondition.StockNoAsc });
+    picked.page.setSort(SortCondition.VehicleIdDesc);
+    picked.fixture.detectChanges();
+    expect((picked.el.querySelector('ion-select') as HTMLElement & { value: unknown }).value).toBe(SortCondition.VehicleIdDesc);
+    await picked.page.confirm();
+    await picked.page.confirm();
+    expect(dismissed).toHaveLength(2);
     expect((dismissed[1][0] as StocktakeFilterCondition).SortCondition).toBe(SortCondition.VehicleIdDesc);
   });
 });

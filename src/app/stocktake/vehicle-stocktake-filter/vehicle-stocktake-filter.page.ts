@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SortCondition, StocktakeFilterCondition } from '../../core/stocktake-records';
+import { ModalCloser } from '../modal-closer';
 import { FILTER_ACTION_BOXES, SORT_CHOICES, copyFilterCondition, sortChoiceFor, type FilterActionField } from './filter-rules';
 
 /** Which run lines show and in which order. Edits a copy; only Confirm hands it back. */
@@ -24,7 +25,7 @@ import { FILTER_ACTION_BOXES, SORT_CHOICES, copyFilterCondition, sortChoiceFor, 
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, IonSelect, IonSelectOption, IonButton],
 })
 export class VehicleStocktakeFilterPage implements OnInit {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly closer = new ModalCloser(inject(ModalController));
 
   // The opener passes the fields of its filter condition one by one.
   @Input() IsStocking: unknown;
@@ -59,6 +60,6 @@ export class VehicleStocktakeFilterPage implements OnInit {
   }
 
   async confirm(): Promise<void> {
-    await this.modalCtrl.dismiss({ ...this.condition() });
+    await this.closer.close({ ...this.condition() });
   }
 }

@@ -19,6 +19,7 @@ import { CommonService } from '../../core/common.service';
 import { AlertType, scanPluginType } from '../../core/constant.service';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import { createBackPressGuard } from '../../shared/back-press-guard';
+import { ModalCloser } from '../modal-closer';
 import { NO_BARCODE_TEXT, scanFailureText, scannedText } from '../popup-scan';
 import {
   REGO_MAX_LENGTH,
@@ -46,7 +47,7 @@ export class VehicleStocktakeInfoPage implements OnInit, ViewWillEnter, ViewWill
   private readonly commonService = inject(CommonService);
   private readonly translate = inject(TranslateService);
   private readonly backGuard = createBackPressGuard();
-  private closing = false;
+  private readonly closer = new ModalCloser(this.modalCtrl);
 
   /** The caller's record of the vehicle being counted, edited in place. */
   @Input() vehicle: VehicleInfoFields = {};
@@ -114,11 +115,11 @@ export class VehicleStocktakeInfoPage implements OnInit, ViewWillEnter, ViewWill
 
   async confirm(): Promise<void> {
     if (!this.canConfirm()) return;
-    await this.close(true);
+    await this.closer.close(true);
   }
 
   async back(): Promise<void> {
-    await this.close(false);
+    await this.closer.close(false);
   }
 
   async scan(target: ScanTarget): Promise<void> {
@@ -164,13 +165,5 @@ export class VehicleStocktakeInfoPage implements OnInit, ViewWillEnter, ViewWill
   private set(field: VehicleInfoField, value: string): void {
     this.vehicle[field] = value;
     this.values.update((v) => ({ ...v, [field]: value }));
-  }
-
-  // A second tap must not close the screen underneath.
-  private async close(result: boolean): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    const closed = await this.modalCtrl.dismiss(result);
-    if (closed === false) this.closing = false;
   }
 }

@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CoreLoggerProvider } from '../../core/logger';
 import type { StocktakeRun } from '../../core/stocktake-records';
 import { askDiscard } from '../discard-question';
+import { ModalCloser } from '../modal-closer';
 import { settingBoxes, settingResult } from './setting-rules';
 
 /** The run's settings. Bay Required writes the live run at once; the other three go back on Confirm. */
@@ -23,7 +24,7 @@ import { settingBoxes, settingResult } from './setting-rules';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
 })
 export class VehicleStocktakeSettingPage implements OnInit {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly closer = new ModalCloser(inject(ModalController));
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('VehicleStocktakeSettingPage');
@@ -92,6 +93,6 @@ export class VehicleStocktakeSettingPage implements OnInit {
   }
 
   async confirm(): Promise<void> {
-    await this.modalCtrl.dismiss(settingResult(this.blind(), this.exclude(), this.includeSold()));
+    await this.closer.close(settingResult(this.blind(), this.exclude(), this.includeSold()));
   }
 }
