@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertType } from '../../core/constant.service';

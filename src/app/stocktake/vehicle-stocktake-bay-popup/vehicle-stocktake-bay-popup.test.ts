@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
