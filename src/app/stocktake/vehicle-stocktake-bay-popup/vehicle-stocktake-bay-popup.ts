@@ -76,14 +76,6 @@ export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidE
     this.backGuard.release();
   }
 
-  get backPresses(): number {
-    return this.backGuard.times;
-  }
-
-  get scanPending(): boolean {
-    return this.backGuard.preventBack;
-  }
-
   bayChanged(value: string | null | undefined): void {
     this.bay.set(value ?? '');
   }

@@ -95,10 +95,6 @@ export class VehicleStocktakeInfoPage implements OnInit, ViewWillEnter, ViewWill
     this.backGuard.release();
   }
 
-  get scanPending(): boolean {
-    return this.backGuard.preventBack;
-  }
-
   /** A typed change; ids are upper-cased in the field itself too. */
   edit(field: VehicleInfoField, event: Event): void {
     const target = event.target as { value?: unknown } | null;
