@@ -36,7 +36,7 @@ export function addGeneratedStock(store: SimStore, now = Date.now()): void {
     c.HoldingYard = i % 25 === 0 ? 30 : null;
     c.StockedDate = stocked(30 + (i % 90));
     c.CheckInTime = c.StockedDate;
-    if (i % 20 === 0) {
+    if (i % 20 === 7) {
       // checked out to the south yard and not back
       c.CheckInTime = null;
       c.ReasonOfCheckOut = 'Detailing';
