@@ -5,7 +5,7 @@ import {
   afterBayStep, applyCount, applyCreated, applyTransfered, bayWriteNeeded, countStockedLine, findCountedLine, giveNotCountReason,
   restoreBay, validateVehicleStockcard, type CountContext,
 } from './counting-rule';
-import { line } from './test-lines';
+import { line } from '../../../testing/stocktake-fakes';
 
 const USED: Location = { Id: 20, IsNew: false, IsHoldingYard: false };
 const NEW: Location = { Id: 10, IsNew: true, IsHoldingYard: false, MakeId: 'ARDEN' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Location } from '../../core/records';
 import { SortCondition, defaultFilterCondition, type StocktakeFilterCondition } from '../../core/stocktake-records';
 import { describeLocations, filterLines, filterRun, identify, isRunFinished, pruneRun, rowClasses, searchLines, sortLines } from './run-list';
-import { line, run } from './test-lines';
+import { line, run } from '../../../testing/stocktake-fakes';
 
 const NEW: Location = { Id: 10, IsNew: true, MakeId: 'ARDEN' };
 const USED: Location = { Id: 20, IsNew: false };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StocktakeRun } from '../../core/stocktake-records';
 import { footerAction, hasDuplicate, latestRun, normaliseRun, prepareForSave, preSaveDecision } from './save-chain';
-import { line, run } from './test-lines';
+import { line, run } from '../../../testing/stocktake-fakes';
 
 describe('the latest run', () => {
   it.each([

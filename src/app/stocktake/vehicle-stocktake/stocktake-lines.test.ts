@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StockcardListRow } from '../../core/records';
 import type { StocktakeSessionContent } from '../../core/stocktake-records';
 import { addLinesFromStock, lineFromCounted, lineFromStockRow, mergeSession, replaceOrAppend, vehicleLocationOf } from './stocktake-lines';
-import { line, run } from './test-lines';
+import { line, run } from '../../../testing/stocktake-fakes';
 
 const FIELDS = [
   'VehicleStockcardKey', 'VehicleKey', 'StockNo', 'RegoNo', 'ManufacturerID', 'VIN', 'Description', 'StockcardStatus', 'BayNumber',

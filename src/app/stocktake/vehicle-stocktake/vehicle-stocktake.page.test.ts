@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobal, noPermissions } from '../../core/app-global';
 import { CommonService } from '../../core/common.service';
 import { DataService } from '../../core/data.service';
+import { CoreEventsProvider } from '../../core/events';
 import type { Location, StockcardListRow } from '../../core/records';
 import { StockcardService } from '../../core/stockcard.service';
 import { StocktakeMode, type CountedVehicle, type StocktakeLine, type StocktakeRun } from '../../core/stocktake-records';
@@ -249,5 +250,95 @@ describe('VehicleStocktakePage', () => {
     expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20);
     expect(data.addSoftLock).toHaveBeenLastCalledWith(52, 21, 'MDS880');
     expect(page.location).toBe(21);
+  });
+
+  describe('failure roads and questions', () => {
+    it('a failed clear on refresh keeps the run, stays changed and asks nothing new', async () => {
+      const page = await enter();
+      await page.updateStocktakeFromSearchData(card(80040));
+      data.clearStocktakeSession.mockRejectedValueOnce({ status: 500, statusText: 'Server Error' });
+      ionic.alert.onCreate = (a) => a.dismissWith({ role: 'yes' });
+      await page.refresh();
+      expect([page.dirty, data.getStocktakeRun.mock.calls.length]).toEqual([true, 1]);
+      expect(page.stocktake.StocktakeLines.find((l) => l.VehicleStockcardKey === 80040)?.IsCompleted).toBe(true);
+      expect(toasts.at(-1)).toBe('500 Server Error');
+    });
+
+    it.each([
+      ['No: nothing is deleted', 1, 1, 0, 0],
+      ['Yes, already gone: toast, then the location afresh', 0, -1, 1, 1],
+      ['Yes: the location afresh', 0, 5, 1, 0],
+    ])('cancel of a saved run, %s', async (_w, button, reply, deletes, goneToasts) => {
+      data.getStocktakeRun.mockResolvedValue([{ StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] }]);
+      data.deleteStocktakeRun.mockResolvedValue(reply);
+      const page = await enter();
+      const cancelling = page.cancel();
+      await answer(button);
+      await cancelling;
+      expect(data.deleteStocktakeRun).toHaveBeenCalledTimes(deletes);
+      expect(ionic.toast.created.filter((t) => (t.options as { message?: string }).message === 'VEHICLE_STOCKTAKE.MESSAGE_ALREADY_CANCELLED')).toHaveLength(goneToasts);
+      // The reset releases the lock and takes it again on the same location.
+      expect(data.removeSoftLock).toHaveBeenCalledTimes(deletes);
+      expect(page.location).toBe(20);
+    });
+
+    it('cancel of a run never saved resets at once and clears its session', async () => {
+      const page = await enter();
+      await page.cancel();
+      expect(ionic.alert.created).toHaveLength(0);
+      expect(data.clearStocktakeSession).toHaveBeenCalledWith(20, StocktakeMode.Normal);
+      expect(data.addSoftLock).toHaveBeenCalledTimes(2);
+    });
+
+    it('Save, Complete and Cancel stay disabled without a location', async () => {
+      data.getLocations.mockResolvedValue([]);
+      const page = await enter();
+      expect([page.location, page.canAct]).toEqual([null, false]);
+      await page.footerTapped();
+      await page.cancel();
+      expect(data.getStocktakeRun).not.toHaveBeenCalled();
+    });
+
+    it('opens blind when the blind session holds lines, without a lock', async () => {
+      data.getStocktakeSessionStatus.mockResolvedValue({ HasUnsavedStocktakeLines: true });
+      const page = await enter();
+      expect([page.isBlindStocktake, page.stocktake.StocktakeLines.length, page.canAct]).toEqual([true, 0, true]);
+      expect(data.getSoftLock).not.toHaveBeenCalled();
+      expect(data.compareStocktakeSession).toHaveBeenCalledWith(20, StocktakeMode.Blind, []);
+    });
+
+    it.each([
+      ['closed without Confirm: bay setting only, to the current mode', undefined, StocktakeMode.Normal, { IsBayRequired: true, ExcludeHoldingYard: null, IncludeSoldVehicleWithTaxInvoice: null }],
+      ['Confirm into blind: to the blind session', { isBlindStocktake: true, excludeHoldingYard: false, includeSoldVehicleWithTaxInvoice: true }, StocktakeMode.Blind, { IsBayRequired: true, ExcludeHoldingYard: false, IncludeSoldVehicleWithTaxInvoice: true }],
+    ])('setting popup %s', async (_w, result, mode, settings) => {
+      const page = await enter();
+      ionic.modal.onCreate = (m) => {
+        page.stocktake.IsBayRequired = true;
+        m.dismissWith({ data: result });
+      };
+      await page.showSetting();
+      expect(data.updateStocktakeSessionSettings).toHaveBeenCalledWith(20, mode, settings);
+      if (result?.isBlindStocktake) {
+        expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20);
+        expect(page.stocktake.StocktakeLines).toHaveLength(0);
+      }
+    });
+
+    it('a read-only screen posts no settings to the normal session', async () => {
+      data.getSoftLock.mockResolvedValue({ CreatedUserId: 'mia' });
+      const page = await enter();
+      ionic.modal.onCreate = (m) => m.dismissWith({});
+      await page.showSetting();
+      expect(data.updateStocktakeSessionSettings).not.toHaveBeenCalled();
+    });
+
+    it('a left screen hears no events', async () => {
+      const page = await enter();
+      page.ionViewWillLeave();
+      expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20);
+      const events = TestBed.inject(CoreEventsProvider);
+      events.trigger(CoreEventsProvider.STOCKCARD_TRANSFERED, { VehicleStockcardKey: 80040 });
+      expect(page.stocktake.StocktakeLines[0].IsCompleted).toBe(false);
+    });
   });
 });

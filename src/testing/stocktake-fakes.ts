@@ -1,5 +1,5 @@
-import { newStocktakeRun, type StocktakeLine, type StocktakeRun } from '../../core/stocktake-records';
-import { lineFromCounted } from './stocktake-lines';
+import { newStocktakeRun, type StocktakeLine, type StocktakeRun } from '../app/core/stocktake-records';
+import { lineFromCounted } from '../app/stocktake/vehicle-stocktake/stocktake-lines';
 
 /** A line with every field at its empty value, then the given ones. For tests. */
 export function line(over: Partial<StocktakeLine> = {}): StocktakeLine {
