@@ -82,6 +82,14 @@ test('a big yard: counts made while the autosave fails reach the session afterwa
   // 270 cards of status 2 and 4, less 6 in a holding yard.
   await expect(total(page)).toHaveText('264');
   await expect.poll(async () => (await stocktakeState(request, 22)).lock?.CreatedUserId).toBe('demo');
+  // Sorted by vehicle id (the stock number here), then the other way round from the filter popup.
+  await expect(rows(page).first().locator('.vehicle-id')).toHaveText('600001');
+  await runPage(page).locator('.filter-icon').click();
+  await page.locator('page-vehicle-stocktake-filter .sort-select').click();
+  await page.locator('ion-popover').getByText('Vehicle Id Descending').click();
+  await page.locator('page-vehicle-stocktake-filter .confirm').click();
+  await expect(rows(page).first().locator('.vehicle-id')).toHaveText('600299');
+  await expect(total(page)).toHaveText('264');
 
   await setAutosaveFault(request, true);
   await giveReason(page, 'CY0001', 'Keys missing');
