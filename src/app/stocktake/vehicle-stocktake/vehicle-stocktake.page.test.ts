@@ -119,6 +119,8 @@ describe('VehicleStocktakePage', () => {
   });
 
   it.each([
+    ['the locations', 'getLocations'],
+    ['the blind session status', 'getStocktakeSessionStatus'],
     ['the lock check', 'getSoftLock'],
     ['the runs', 'getStocktakeRun'],
   ] as const)('keeps counting and saving disabled and shows the error when %s fails', async (_w, call) => {

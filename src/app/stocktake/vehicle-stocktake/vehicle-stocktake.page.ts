@@ -240,7 +240,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
         this.locationAll = Array.isArray(all) ? all : [];
         this.locations = this.locationAll.filter((l) => (this.isFromLocation ? !l.IsHoldingYard : !!l.IsHoldingYard));
       } catch (e) {
-        this.logger.warn('Locations could not be loaded:', failureText(e));
+        await loading.dismiss();
+        await this.showError(e);
       } finally {
         await loading.dismiss();
       }
