@@ -10,6 +10,7 @@ import { registerSessions } from './routes/sessions.ts';
 import { registerSimControls } from './routes/sim.ts';
 import { registerSoftLocks } from './routes/softlocks.ts';
 import { registerStockcards } from './routes/stockcards.ts';
+import { registerStocktakeSimControls } from './routes/stocktake-sim.ts';
 import { registerStocktakes } from './routes/stocktakes.ts';
 import { registerVehicles } from './routes/vehicles.ts';
 import { registerVision } from './routes/vision.ts';
@@ -122,5 +123,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerSessions(app, store);
   registerVision(app, store);
   registerSimControls(app, store);
+  registerStocktakeSimControls(app, store);
   return app;
 }

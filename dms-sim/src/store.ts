@@ -3,10 +3,16 @@ import type {
   SeedStockcard, SeedUser, SoftLock, Stockcard, StockcardListRow, StocktakeLine, StocktakeRun,
   StocktakeSessionSettings, Vehicle, VehicleListRow,
 } from './records.ts';
+import { addGeneratedStock } from './generated-stock.ts';
 
 export interface SimConfig {
   ticketSeconds: number;
   visionText: string;
+}
+
+export interface SimFaults {
+  /** Line updates of the autosave session answer 503. */
+  failAutosave: boolean;
 }
 
 export interface Ticket {
@@ -126,6 +132,8 @@ export class SimStore {
   readonly sessions = new Map<string, Session>();
   printJobs: PrintJob[] = [];
   requests: LoggedRequest[] = [];
+  /** Fault switches of the test controls. */
+  faults: SimFaults = { failAutosave: false };
   dealerId = '';
   visionApiKey = '';
   private nextIds: Record<IdKind, number> = { card: 0, vehicle: 0, stockNo: 0, run: 0, job: 0 };
@@ -173,6 +181,9 @@ export class SimStore {
       run: max(this.data.stocktakes.keys()),
       job: 0,
     };
+    // after the ids: what the server hands out next stays where the seed left it
+    addGeneratedStock(this);
+    this.faults = { failAutosave: false };
   }
 
   nextId(kind: IdKind): number {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API } from '../auth.ts';
-import { badRequest, bodyRecord, isRecord, notFound, queryOf, reqInt } from '../http.ts';
+import { badRequest, bodyRecord, HttpError, isRecord, notFound, queryOf, reqInt } from '../http.ts';
 import type { StocktakeLine, StocktakeSessionContent, StocktakeSessionSettings, StocktakeSessionStatus } from '../records.ts';
 import { putSessionLine, sameVehicle, sessionKey, type Session, type SimStore } from '../store.ts';
 
@@ -59,6 +59,7 @@ export function registerSessions(app: FastifyInstance, store: SimStore): void {
     const body = bodyRecord(request);
     if (!('Stocktake' in body) && !('Settings' in body)) throw badRequest('The body needs Stocktake or Settings');
     const line = 'Stocktake' in body ? readLine(body.Stocktake, 'Stocktake') : null;
+    if (line && store.faults.failAutosave) throw new HttpError(503, 'The autosave is unavailable.');
     const session = store.session(t.location, t.mode);
     if ('Settings' in body) mergeSettings(session, body.Settings);
     if (line) putSessionLine(session, line);

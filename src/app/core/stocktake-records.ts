@@ -180,3 +180,62 @@ export function stockcardKeyOf(vehicle: CountedVehicle): number | null {
   if (vehicle.Source === undefined) return vehicle.StockNo ? id : null;
   return vehicle.Source === 'stockcard' ? id : null;
 }
+
+/** A run as the run screen starts it for a location: no lines, nothing saved. */
+export function newStocktakeRun(locationId: number | null): StocktakeRun {
+  return {
+    StocktakeRunId: null,
+    LocationId: locationId ?? 0,
+    IsBlindStocktake: false,
+    IsCompleted: false,
+    ExcludeHoldingYard: false,
+    StocktakeLines: [],
+    IsBayRequired: false,
+  };
+}
+
+/** The filter as a run screen is created with. */
+export function defaultFilterCondition(): StocktakeFilterCondition {
+  return {
+    IsStocking: true,
+    IsTracking: true,
+    IsUpdating: true,
+    IsDone: true,
+    IsExcludeHoldingYard: false,
+    IsNotYetCount: true,
+    IsNotFound: false,
+    SortCondition: SortCondition.VehicleIdAsc,
+  };
+}
+
+/** The filter after a location switch or a reset: lines without a stock card key show too. */
+export function switchFilterCondition(): StocktakeFilterCondition {
+  return { ...defaultFilterCondition(), IsNotFound: true };
+}
+
+/** What the setting popup hands back on Confirm: the three boxes as they stand. The run already carries `IsBayRequired`. */
+export interface StocktakeSettingResult {
+  isBlindStocktake: boolean;
+  excludeHoldingYard: boolean;
+  includeSoldVehicleWithTaxInvoice: boolean;
+}
+
+/** What the bay number popup hands back on Confirm: the field as typed, possibly empty. */
+export interface BayPopupResult {
+  bayNo: string;
+}
+
+/** Input of the stock confirmation body. */
+export interface Idata {
+  /** Offer the New/Used choice. */
+  showOption: boolean;
+  /** Every caller passes false. */
+  retry: boolean;
+}
+
+/** What the stock confirmation hands back. */
+export interface StockConfirmResult {
+  dismissType: import('./constant.service').AlertDissmissType;
+  /** 1 New, 2 Used; 1 when the choice was not shown or not touched. */
+  vehicleType: number;
+}

@@ -1,4 +1,8 @@
 import { Routes } from '@angular/router';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const VehicleStocktakeModule: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.VEHICLE_STOCKTAKE_BUTTON' } }];
+/** The lazily loaded routes of the stocktake: landing, the run screen of one location or holding yard, and the count-by-location search. */
+export const VehicleStocktakeModule: Routes = [
+  { path: '', loadComponent: () => import('./vehicle-stocktake-landing/vehicle-stocktake-landing.page').then((m) => m.VehicleStocktakeLandingPage) },
+  { path: 'search-location', loadComponent: () => import('./vehicle-stocktake-location-search/vehicle-stocktake-location-search.page').then((m) => m.VehicleStocktakeLocationSearchPage) },
+  { path: ':pageType', loadComponent: () => import('./vehicle-stocktake/vehicle-stocktake.page').then((m) => m.VehicleStocktakePage) },
+];

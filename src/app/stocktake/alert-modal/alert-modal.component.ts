@@ -1,10 +1,32 @@
-// Stand-in until the real screen lands.
-import { Component, input } from '@angular/core';
-import type { AlertType } from '../../core/constant.service';
+import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AlertType } from '../../core/constant.service';
+import type { Idata, StockConfirmResult } from '../../core/stocktake-records';
+import { ModalCloser } from '../modal-closer';
+import { StocktakeConfirmStockComponent } from '../stocktake-confirm-stock/stocktake-confirm-stock.component';
 
-@Component({ selector: 'app-alert-modal', template: '' })
+/** The class that makes the modal a small centred dialog (see the component's styles). */
+export const ALERT_MODAL_CLASS = 'stocktake-alert-modal';
+
+/** A dialog shell: a title and, for the stock confirmation, its body; closes with the body's answer. */
+@Component({
+  selector: 'app-alert-modal',
+  templateUrl: './alert-modal.component.html',
+  styleUrl: './alert-modal.component.scss',
+  // The dialog's size is set on the surrounding ion-modal, outside this component.
+  encapsulation: ViewEncapsulation.None,
+  imports: [StocktakeConfirmStockComponent],
+})
 export class AlertModalComponent {
-  readonly title = input<string>();
-  readonly type = input<AlertType>();
-  readonly data = input<{ showOption: boolean; retry: boolean }>();
+  private readonly closer = new ModalCloser(inject(ModalController));
+
+  @Input() title: string | null | undefined;
+  @Input() type: AlertType | null | undefined;
+  @Input() data: Idata | null | undefined;
+
+  readonly AlertType = AlertType;
+
+  async close(result: StockConfirmResult): Promise<void> {
+    await this.closer.close(result);
+  }
 }

@@ -1,0 +1,99 @@
+// The run screen at the 9,999-card bench location, in Chromium with 4x CPU throttling: the time from
+// the load's last answer to the list drawn, and the JS heap after that load. Production build, and
+// dms-sim and the app on loopback ports of their own.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const DMS_PORT = Number(process.env.BENCH_DMS_PORT ?? 8897);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4497);
+const DIST = 'dist/stellix/browser';
+if (!existsSync(`${DIST}/index.html`)) {
+  console.error(`no production build in ${DIST}: run npm run build first`);
+  process.exit(1);
+}
+
+const children = [];
+function start(cmd, args, env) {
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.push(child);
+  return child;
+}
+async function up(url) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`${url} did not come up`);
+}
+const stop = () => children.forEach((c) => c.kill());
+
+start('npx', ['tsx', 'dms-sim/src/main.ts'], { DMS_PORT: String(DMS_PORT) });
+start('node', ['scripts/serve-dist.mjs', DIST], { APP_PORT: String(APP_PORT) });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info'],
+});
+try {
+  await up(`http://127.0.0.1:${DMS_PORT}/api/v1/Locations`);
+  await up(`http://127.0.0.1:${APP_PORT}/`);
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  const fill = async (cls, text) => {
+    const input = page.locator(`ion-input.${cls} input`).first();
+    await input.click();
+    await input.fill(text);
+  };
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await fill('dealer-id', 'DEMO01');
+  await page.locator('page-configuration .server-row').click();
+  await page.locator('modal-popup-select ion-item', { hasText: 'Custom URL' }).click();
+  await fill('custom-url', `http://127.0.0.1:${DMS_PORT}/api/v1`);
+  await page.locator('page-configuration .save-button').click();
+  await fill('username', 'demo');
+  await fill('password', 'demo123');
+  await page.locator('page-login .login-button').click();
+  await page.locator('page-home .tile[data-route="/vehicle-stocktake"]').click();
+  await page.locator('.tile[data-page-type="1"]').click();
+  // demo's own location has a completed run: start a new one.
+  await page.locator('ion-alert button.alert-button', { hasText: 'No' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.locator('page-vehicle-stocktake .location-button').click();
+  await page.locator('modal-popup-select ion-item', { hasText: 'Bench New Vehicles' }).click();
+  // Drawn: the total shows every line and the first rows are in the page, measured on the next frame.
+  const drawnAt = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const total = document.querySelector('page-vehicle-stocktake .total-count')?.textContent?.trim();
+          const drawn = document.querySelectorAll('page-vehicle-stocktake ion-item.row').length;
+          if (total === '9999' && drawn > 0) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  const answeredAt = await page.evaluate(() =>
+    Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/Stockcards\?Location=90|\/Stocktakes\?LocationId=90/.test(e.name))
+        .map((e) => e.responseEnd),
+    ),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  console.log(`stocktake list drawn after load (9999 lines, 4x CPU): ${Math.round(drawnAt - answeredAt)} ms`);
+  console.log(`stocktake JS heap after load (9999 lines): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
+} finally {
+  await browser.close();
+  stop();
+}
