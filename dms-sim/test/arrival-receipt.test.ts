@@ -18,28 +18,28 @@ describe('arrival receipt searches', () => {
     const { app, as } = await setup('demo');
     const get = (q: string) => call<VehicleListRow[]>(app, { method: 'GET', url: `/api/v1/Vehicles?${q}&Start=0&Limit=50`, headers: as.demo });
     const [byVin, byRego] = await Promise.all([get('Vin=HX7Q2LM'), get('Rego=HX7Q2LM')]);
-    assert.deepEqual([...byVin.body, ...byRego.body].map((r) => [r.Id, r.StockNo ?? null]), [[5156, null], [5156, null]]);
+    assert.deepEqual([...byVin.body, ...byRego.body].map((r) => [r.Id, r.StockNo ?? null]), [[5158, null], [5158, null]]);
     const none = await call<StockcardListRow[]>(app, { method: 'GET', url: cards(20, 'HX7Q2LM'), headers: as.demo });
     assert.deepEqual(none.body, []);
   });
 
   test('a used vehicle once stocked is found as a stock card, and its vehicle carries the stock number', async () => {
     const { app, as } = await setup('demo');
-    const vehicle = (await call<Vehicle>(app, { method: 'GET', url: '/api/v1/Vehicles/5156', headers: as.demo })).body;
+    const vehicle = (await call<Vehicle>(app, { method: 'GET', url: '/api/v1/Vehicles/5158', headers: as.demo })).body;
     assert.equal(vehicle.StockNo, null);
     const saved = await call<Stockcard>(app, {
       method: 'POST',
       url: '/api/v1/Stockcards',
       headers: as.demo,
-      payload: { Location: 20, VehicleKey: 5156, VehicleStockcardKey: null, RegoNo: 'HX7Q2LM', Make: 'MERIDIAN', VehicleClass: 3, Odometer: 64200 },
+      payload: { Location: 20, VehicleKey: 5158, VehicleStockcardKey: null, RegoNo: 'HX7Q2LM', Make: 'MERIDIAN', VehicleClass: 3, Odometer: 64200 },
     });
     assert.equal(saved.status, 200);
     const found = (await call<StockcardListRow[]>(app, { method: 'GET', url: cards(20, 'HX7Q2LM'), headers: as.demo })).body;
-    assert.deepEqual(found.map((r) => [r.Id, r.VehicleKey, r.StockcardStatus, r.StockNo]), [[saved.body.VehicleStockcardKey, 5156, 2, saved.body.StockNo]]);
-    const after = (await call<Vehicle>(app, { method: 'GET', url: '/api/v1/Vehicles/5156', headers: as.demo })).body;
+    assert.deepEqual(found.map((r) => [r.Id, r.VehicleKey, r.StockcardStatus, r.StockNo]), [[saved.body.VehicleStockcardKey, 5158, 2, saved.body.StockNo]]);
+    const after = (await call<Vehicle>(app, { method: 'GET', url: '/api/v1/Vehicles/5158', headers: as.demo })).body;
     assert.equal(after.StockNo, saved.body.StockNo);
     // A second stocking of the same vehicle is refused.
-    const again = await call(app, { method: 'POST', url: '/api/v1/Stockcards', headers: as.demo, payload: { Location: 20, VehicleKey: 5156 } });
+    const again = await call(app, { method: 'POST', url: '/api/v1/Stockcards', headers: as.demo, payload: { Location: 20, VehicleKey: 5158 } });
     assert.equal(again.status, 409);
   });
 
