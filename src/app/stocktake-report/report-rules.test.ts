@@ -59,6 +59,7 @@ describe('failureMessage', () => {
     ['the server message', { status: 400, statusText: 'Bad Request', error: { Message: 'NoOfCopies must be 1 to 12' }, message: 'Http failure' }, 'NoOfCopies must be 1 to 12'],
     ['a downloader error', { name: 'DownloadError', status: 404, message: 'Download failed: 404 Not Found', source: 'u', target: 't' }, 'Download failed: 404 Not Found'],
     ['only a status text', { status: 500, statusText: 'Server Error', error: null, message: '' }, 'Server Error'],
+    ['a JSON body taken as text', { status: 400, statusText: 'Bad Request', error: '{"Message":"Unknown printer"}', message: 'Http failure' }, 'Unknown printer'],
     ['a text', 'broken', 'broken'],
   ])('%s', (_what, error, text) => expect(failureMessage(error)).toBe(text));
 });

@@ -65,11 +65,21 @@ export function withPickedMonth(current: Date, picked: string | null | undefined
   return new Date(year, month, Math.min(current.getDate(), lastDay));
 }
 
+/** Requests whose reply is not read take it as text: a JSON error body then comes as a text. */
+function readBody(body: unknown): unknown {
+  if (typeof body !== 'string' || !body.startsWith('{')) return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
 /** The readable text of a failure: the server's own message, else the failure's message. */
 export function failureMessage(error: unknown): string {
   if (typeof error === 'string') return error;
   if (typeof error !== 'object' || error === null) return String(error ?? '');
-  const body = (error as { error?: unknown }).error;
+  const body = readBody((error as { error?: unknown }).error);
   const serverMessage = typeof body === 'object' && body !== null ? (body as { Message?: unknown }).Message : undefined;
   if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
   const message = (error as { message?: unknown }).message;
