@@ -22,7 +22,7 @@ describe('report history', () => {
     assert.deepEqual(await month(5), [[1009, 50]]);
   });
 
-  test('the CSV of a run holds one row per line, its not-count reasons, and only the header for a run without lines', async () => {
+  test('the CSV of a run holds one row per line and its not-count reasons, a run without lines only the header; the PDF is the same each time', async () => {
     const { app, as } = await setup('demo');
     const csv = async (id: number) => (await app.inject({ method: 'GET', url: `/api/v1/Stocktakes/GetCSV?id=${id}`, headers: as.demo })).body;
     const rows = (await csv(1005)).split('\r\n');
@@ -31,6 +31,9 @@ describe('report history', () => {
     assert.deepEqual((await csv(1007)).split('\r\n').slice(1), ['']);
     const pdf = await app.inject({ method: 'GET', url: '/api/v1/Stocktakes/1007/Report', headers: as.demo });
     assert.equal(pdf.rawPayload.subarray(0, 5).toString(), '%PDF-');
+    await new Promise((r) => setTimeout(r, 1100));
+    const again = await app.inject({ method: 'GET', url: '/api/v1/Stocktakes/1007/Report', headers: as.demo });
+    assert.ok(again.rawPayload.equals(pdf.rawPayload), 'the same run gives the same PDF bytes');
   });
 
   test('reports and prints need the ticket', async () => {
