@@ -76,6 +76,20 @@ async function openMenuEntry(page: Page, key: string): Promise<void> {
   await page.locator(`ion-menu [data-entry="${key}"]`).click();
 }
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** The run date wheel: month and year as a user turns them, then OK. */
+async function pickMonth(page: Page, date: Date): Promise<void> {
+  await page.locator('.run-date-field').click();
+  const picker = page.locator('ion-modal.month-picker ion-datetime');
+  await picker.locator('ion-picker-column-option', { hasText: String(date.getFullYear()) }).click();
+  await page.waitForTimeout(400);
+  await picker.locator('ion-picker-column-option', { hasText: MONTHS[date.getMonth()] }).click();
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-modal.month-picker')).toBeHidden();
+}
+
 async function menuAction(page: Page, text: string): Promise<void> {
   await page.locator('page-vehicle-stocktake-report-details .menu-button').click();
   await page.locator('ion-action-sheet button', { hasText: text }).click();
@@ -105,6 +119,15 @@ test('a user lists the month\'s runs, gets, shares and prints a report, archives
   await expect(rows.locator('.run-id')).toHaveText(['Id: 1002', 'Id: 1003']);
   await expect(rows.first().locator('.run-location')).toHaveText('Location: 21');
   await expect(rows.first().locator('.run-count')).toHaveText('No Of Vehicles: 11');
+
+  // Two months back: the older runs, at a new-vehicle location, a used yard and a holding yard.
+  const now = new Date();
+  const older = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  await pickMonth(page, older);
+  await expect(list.locator('.run-date-value')).toHaveText(`${MONTHS[older.getMonth()].slice(0, 3)} ${older.getFullYear()}`);
+  await expect(rows.locator('.run-id')).toHaveText(['Id: 1004', 'Id: 1005', 'Id: 1006']);
+  await pickMonth(page, now);
+  await expect(rows.locator('.run-id')).toHaveText(['Id: 1002', 'Id: 1003']);
 
   // A run the server no longer holds: the download fails, shows why, and leaves no file.
   const today = ymd(new Date());
