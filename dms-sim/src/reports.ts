@@ -11,6 +11,11 @@ export function lineId(line: StocktakeLine, location: Location | undefined): str
 
 const status = (line: StocktakeLine) => (line.IsCompleted ? 'Counted' : 'Not counted');
 
+function runTime(run: StocktakeRun): Date {
+  const d = run.LastUpdateTimeStamp ? new Date(run.LastUpdateTimeStamp) : null;
+  return d && !Number.isNaN(d.getTime()) ? d : new Date(0);
+}
+
 function runDate(run: StocktakeRun): string {
   const d = run.LastUpdateTimeStamp ? new Date(run.LastUpdateTimeStamp) : null;
   return d && !Number.isNaN(d.getTime()) ? d.toLocaleString('en-AU', { dateStyle: 'medium', timeStyle: 'short' }) : '';
@@ -56,7 +61,12 @@ const COLUMNS = [
 
 export function reportPdf(run: StocktakeRun, location: Location | undefined): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 36, info: { Title: `Stocktake Report ${run.StocktakeRunId}` } });
+    // Dated by the run, not the clock: the same run gives the same bytes, so tests can compare files.
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: 36,
+      info: { Title: `Stocktake Report ${run.StocktakeRunId}`, CreationDate: runTime(run) },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ReportManagerPage } from './report-manager/report-manager.page';
 
-/** The lazily loaded routes of this area, with their screens. */
-export const ReportManagerRoutes: Routes = [{ path: '', loadComponent: () => import('../shell/pending.page').then((m) => m.PendingPage), data: { title: 'HOME.REPORT_MANAGER_BUTTON' } }];
+/** The Reports Manager comes with the app, not on first use. */
+export const ReportManagerRoutes: Routes = [{ path: '', component: ReportManagerPage }];

@@ -59,17 +59,23 @@ export class OpfsAppFiles extends AppFiles {
     const [fileName] = segments(name);
     if (!fileName || segments(name).length !== 1) throw new Error(`Invalid file name: ${name}`);
     const dir = await this.folderHandle(folder, true);
-    if (!replace) {
-      const present = await dir.getFileHandle(fileName).then(() => true, () => false);
-      if (present) throw new Error(`File exists: ${name}`);
-    }
+    const present = await dir.getFileHandle(fileName).then(() => true, () => false);
+    if (present && !replace) throw new Error(`File exists: ${name}`);
     const handle = await dir.getFileHandle(fileName, { create: true });
-    const writable = await handle.createWritable();
     try {
-      await writable.write(data);
-    } finally {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(data);
+      } catch (e) {
+        // Abort drops the written part: a failed write leaves the former file, or none.
+        await writable.abort().catch(() => undefined);
+        throw e;
+      }
       // The write is only visible after close().
       await writable.close();
+    } catch (e) {
+      if (!present) await dir.removeEntry(fileName).catch(() => undefined);
+      throw e;
     }
     const base = folder.endsWith('/') ? folder : `${folder}/`;
     return { path: base + fileName, name: fileName };
