@@ -81,6 +81,22 @@ describe('VehicleEnquiryPage', () => {
     expect(ionic.toast.last?.options).toMatchObject({ message: 'HttpErrorResponse', cssClass: 'toast-danger', duration: 4000 });
   });
 
+  it('facts of an earlier search that arrive after a newer search answered are dropped', async () => {
+    const page = render();
+    const late = deferred<object>();
+    getStockcardById.mockReturnValueOnce(late.promise);
+    getStockcards.mockResolvedValueOnce([{ Id: 80116, VehicleKey: 5116 }]);
+    page.vehicleId.set('30105');
+    const first = page.getVehicles();
+    await settle();
+    // A second read while the first facts load.
+    await search(page, 'NOPE', []);
+    late.resolve({ VehicleStockcardKey: 80116, Location: 21 });
+    await first;
+    expect(page.showMode()).toBe(ShowMode.NoMatch);
+    expect(page.selectedVehicle()).toBeUndefined();
+  });
+
   describe('several matches', () => {
     async function severalOpen() {
       const page = render();

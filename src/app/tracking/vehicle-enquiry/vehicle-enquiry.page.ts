@@ -117,6 +117,8 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
     const text = this.vehicleId();
     if (!text) return;
     const id = ++this.searchId;
+    // Facts still loading for an earlier search must not replace this one's answer.
+    this.selectId++;
     const loading = await this.loading();
     let rows: StockcardListRow[];
     try {

@@ -41,7 +41,7 @@ function setup(route: { location: string; id: string } | null = { location: 'nul
   platform.store.data.set('settings', { dealerId: 'D1', server: B });
   platform.store.data.set('user', { username: 'tracker', location: 20 });
   const ionic = provideFakeIonic();
-  const modalElement = { dismiss: vi.fn(async () => true) };
+  const modalElement: { dismiss: ReturnType<typeof vi.fn>; backdropDismiss?: boolean } = { dismiss: vi.fn(async () => true), backdropDismiss: true };
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -220,6 +220,15 @@ describe('VehicleTrackingDetailPage', () => {
       const t = setup(null);
       const { checking } = await checkedOut(t);
       await t.page.back();
+      t.ionic.toast.last?.dismissWith({});
+      await checking;
+      expect(t.modalElement.dismiss.mock.calls).toEqual([[false]]);
+    });
+
+    it('a tap outside during the toast cannot close the screen without its result', async () => {
+      const t = setup(null);
+      const { checking } = await checkedOut(t);
+      expect(t.modalElement.backdropDismiss).toBe(false);
       t.ionic.toast.last?.dismissWith({});
       await checking;
       expect(t.modalElement.dismiss.mock.calls).toEqual([[false]]);

@@ -11,6 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -87,6 +88,7 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('VehicleTrackingDetailPage');
   private readonly closer = new ModalCloser();
+  private readonly modalElement = inject(IonModalToken, { optional: true });
 
   /** Modal inputs: the stock card key, the check-in location, and Modal. */
   @Input() id: number | undefined;
@@ -302,6 +304,8 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
     this.outcome = result;
     if (this.isModal()) {
       this.resultBack = this.platform.backButton.subscribeWithPriority(RESULT_BACK_PRIORITY, () => void this.onPushBack(result));
+      // A tap outside would close the modal without the result; the screen closes with it when the toast has.
+      if (this.modalElement) this.modalElement.backdropDismiss = false;
     }
     try {
       const toast = await this.toastCtrl.create({
