@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -9,11 +9,12 @@ import { AppGlobal } from '../core/app-global';
 import type { PermissionSet, ServerSettings, UserRecord } from '../core/auth-records';
 import { AuthService } from '../core/auth.service';
 import { SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, SYSTEM_TEMP_CACHE } from '../core/cache-names';
-import { CommonService } from '../core/common.service';
+import type { CommonService } from '../core/common.service';
 import { ConstantService, MessageType, scanPluginType } from '../core/constant.service';
-import { DataService } from '../core/data.service';
+import type { DataService } from '../core/data.service';
 import { failureStatusText } from '../core/http-failure';
 import { CoreEventsProvider } from '../core/events';
+import { lazyService } from '../core/lazy-service';
 import { CoreLoggerProvider } from '../core/logger';
 import { CacheStore } from '../core/platform/caches';
 import { DeviceFacts } from '../core/platform/device';
@@ -21,7 +22,7 @@ import { HardwareReaderBridge } from '../core/platform/hardware-reader';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { MessageBox } from '../core/platform/message-box';
 import { SecureStore } from '../core/platform/secure-store';
-import { ScannerService } from '../core/scanner.service';
+import type { ScannerService } from '../core/scanner.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
 import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
@@ -55,11 +56,14 @@ export class AppComponent {
   private readonly device = inject(DeviceFacts);
   private readonly events = inject(CoreEventsProvider);
   private readonly auth = inject(AuthService);
-  private readonly dataService = inject(DataService);
-  private readonly scannerService = inject(ScannerService);
+  private readonly injector = inject(Injector);
+  // Loaded beside the start, not before it: the first screen needs none of these.
+  private readonly loadDataService = lazyService<DataService>(this.injector, () => import('../core/data.service').then((m) => m.DataService));
+  private dataService: DataService | undefined;
+  private readonly loadScannerService = lazyService<ScannerService>(this.injector, () => import('../core/scanner.service').then((m) => m.ScannerService));
   private readonly hardwareReader = inject(HardwareReaderBridge);
   private readonly messageBox = inject(MessageBox);
-  private readonly commonService = inject(CommonService);
+  private readonly loadCommonService = lazyService<CommonService>(this.injector, () => import('../core/common.service').then((m) => m.CommonService));
   private readonly appGlobal = inject(AppGlobal);
   private readonly constant = inject(ConstantService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('AppComponent');
@@ -134,12 +138,15 @@ export class AppComponent {
       this.signedIn.set(true);
       void this.createCaches();
     });
-    this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService.endpoint.apply(settings));
+    this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService?.endpoint.apply(settings));
     this.events.on(CoreEventsProvider.SCANNER_INIT, () => void this.armHardwareReader());
     this.events.on<{ statusText?: string; error?: unknown }>(CoreEventsProvider.HTTP_ERROR, (failure) => {
-      void this.commonService.showToast(`${failureStatusText(failure)}: ${String(failure?.error ?? '')}`, MessageType.error, 3000);
+      const message = `${failureStatusText(failure)}: ${String(failure?.error ?? '')}`;
+      void this.loadCommonService().then((common) => common.showToast(message, MessageType.error, 3000));
     });
 
+    // Until it has loaded, a DataService created later reads the stored settings itself.
+    void this.loadDataService().then((dataService) => (this.dataService = dataService)).catch(() => undefined);
     // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
     const storedUser = this.auth.getStoredUser().catch(() => undefined);
     const storedSettings = this.store.get<ServerSettings>('settings').catch(() => undefined);
@@ -191,10 +198,11 @@ export class AppComponent {
       await this.hideSplash();
       return;
     }
-    this.dataService.endpoint.apply({ dealerId: settings.dealerId });
+    const dataService = await this.loadDataService();
+    dataService.endpoint.apply({ dealerId: settings.dealerId });
     // Warm the lookup cache; the splash goes once both have answered or failed, or at the bound
     // set when start-up began, and the lookups go on behind the screen.
-    void Promise.allSettled([this.dataService.getLocations(), this.dataService.getMakes()]).then(() => this.hideSplash());
+    void Promise.allSettled([dataService.getLocations(), dataService.getMakes()]).then(() => this.hideSplash());
   }
 
   /** Once per launch, whichever road gets there first. */
@@ -215,7 +223,8 @@ export class AppComponent {
 
   private async registerReaderListener(): Promise<void> {
     if (this.readerRegistered || !this.device.isAndroid()) return;
-    if ((await this.scannerService.getScannerPluginType()) !== scanPluginType.Datalogic) return;
+    const scannerService = await this.loadScannerService();
+    if ((await scannerService.getScannerPluginType()) !== scanPluginType.Datalogic) return;
     // Without a reader on this device nothing took the listener: a later SCANNER_INIT may try again.
     this.readerRegistered = this.hardwareReader.addReadListener(
       (message) => {
