@@ -145,8 +145,6 @@ export class AppComponent {
       void this.loadCommonService().then((common) => common.showToast(message, MessageType.error, 3000));
     });
 
-    // Until it has loaded, a DataService created later reads the stored settings itself.
-    void this.loadDataService().then((dataService) => (this.dataService = dataService)).catch(() => undefined);
     // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
     const storedUser = this.auth.getStoredUser().catch(() => undefined);
     const storedSettings = this.store.get<ServerSettings>('settings').catch(() => undefined);
@@ -158,6 +156,8 @@ export class AppComponent {
       this.createCaches(),
     ]);
     await this.openFirstScreen(await storedUser, await storedSettings);
+    // Loaded once the first screen is on its way; until then a DataService created later reads the stored settings itself.
+    void this.loadDataService().then((dataService) => (this.dataService = dataService)).catch(() => undefined);
     await this.armHardwareReader();
   }
 
