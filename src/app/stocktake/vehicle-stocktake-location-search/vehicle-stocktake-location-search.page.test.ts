@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionSet } from '../../core/auth-records';
 import { CommonService } from '../../core/common.service';
+import { unexpectedReply } from '../../core/http-failure';
 import type { Location, StockcardListRow } from '../../core/records';
 import type { CountedVehicle, StocktakeLine } from '../../core/stocktake-records';
 import { modalsOf, provideSearchFakes } from '../../../testing/stocktake-search-fakes';
@@ -311,6 +312,19 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(modalsOf(f.ionic, 'StockUsedVehiclePage')[0].componentProps).toMatchObject({
         stock: { VehicleKey: 600, Location: 20, Type: 1, VehicleClass: 3, StockValueTaxInclusive: null, AppraisedByEmpId: null, PurchaseFromId: 3 },
         enableConfirmWhenExit: true,
+      });
+    });
+
+    it('opens the used form with the appraisal fields empty when the appraisal read answers nothing', async () => {
+      f.script.vehicles = [{ Id: 600, RegoNo: 'TRD1' }];
+      f.script.vehicleById.set(600, { Id: 600, RegoNo: 'TRD1', AppraisalId: 9 });
+      // What the service makes of a 200 reply without a body.
+      f.appraisals.getAppraisalById.mockRejectedValueOnce(unexpectedReply('GET /Appraisals/{id}', 'record', null));
+      f.script.modalAnswers.set('AlertModalComponent', () => ({ dismissType: 1 }));
+      const { search } = await open();
+      await search('TRD1');
+      expect(modalsOf(f.ionic, 'StockUsedVehiclePage')[0]?.componentProps).toMatchObject({
+        stock: { VehicleKey: 600, StockValueTaxInclusive: null, AppraisedByEmpId: null, AppraisedDate: null },
       });
     });
 

@@ -52,6 +52,13 @@ export function failureText(e: unknown): string {
   return typeof e === 'string' ? e : 'Error';
 }
 
+/** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
+function noAppraisal(e: unknown): boolean {
+  const f = e as { status?: unknown; name?: unknown; error?: unknown } | null;
+  if (f?.status === 404) return true;
+  return f?.name === 'UnexpectedReply' && (f.error === null || f.error === undefined || f.error === '');
+}
+
 /**
  * The search-and-count screen of a stocktake. The location and holding-yard screens are this
  * one class; what differs between them are the protected steps they override.
@@ -472,13 +479,13 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     await this.handleDataAfterStock(result);
   }
 
-  /** An appraisal the server does not have (404) leaves its fields empty; any other failure stops the road. */
+  /** An appraisal the server does not have (404, or a reply without a record) leaves its fields empty; any other failure stops the road. */
   private async readAppraisal(vehicle: Vehicle): Promise<Appraisal | null> {
     if (vehicle.AppraisalId === null || vehicle.AppraisalId === undefined) return null;
     try {
       return await this.appraisalService.getAppraisalById(vehicle.AppraisalId);
     } catch (e) {
-      if ((e as { status?: unknown } | null)?.status === 404) return null;
+      if (noAppraisal(e)) return null;
       throw e;
     }
   }
