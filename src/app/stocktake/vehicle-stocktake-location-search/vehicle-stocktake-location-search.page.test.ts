@@ -398,6 +398,18 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(counted).toHaveLength(n);
     });
 
+    it('shows the bay given before the check-in when the count asks again, and keeps it when confirmed', async () => {
+      f.script.cards = [card({ CheckInTime: null, ReasonOfCheckout: 'Service', BayNumber: 'OLD' })];
+      const bays = ['NEW'];
+      // The first answer is typed; the second confirms what the popup shows.
+      f.script.modalAnswers.set('VehicleStocktakeBayPopup', (props) => ({ bayNo: bays.shift() ?? props['bayNo'] }));
+      f.script.modalAnswers.set('VehicleTrackingDetailPage', () => true);
+      const { search } = await open({ isBayRequired: true });
+      await search('ABC');
+      expect(modalsOf(f.ionic, 'VehicleStocktakeBayPopup').map((m) => (m.componentProps as Record<string, unknown>)['bayNo'])).toEqual(['OLD', 'NEW']);
+      expect(counted[0]).toMatchObject({ BayNumber: 'OLD', NewBayNumber: 'NEW' });
+    });
+
     it('names the destination of a vehicle checked out to another location and does not count it', async () => {
       f.script.cards = [card({ CheckInTime: null, ReasonOfCheckout: 'Road test', CheckOutLocation: 21 })];
       const { search } = await open();

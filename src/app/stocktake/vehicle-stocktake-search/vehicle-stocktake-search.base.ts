@@ -379,7 +379,8 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     record.IsOCR = this.loop.isOCR;
     record.NotShowBayPopup = true;
     if (this.isBayRequired() && !this.isByPassBayPageAfterStock) {
-      const answer = await this.openBayPopup(record);
+      // A bay given before a check-in is this count's bay: show it, not the card's old one.
+      const answer = await this.openBayPopup(record.NewBayNumber || record.BayNumber);
       // Any answer is the bay of this count, also one equal to the card's bay.
       if (answer) record.NewBayNumber = answer.bayNo ?? null;
       if (!record.NewBayNumber) record.NewBayNumber = record.BayNumber ?? null;
@@ -546,7 +547,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   /** The bay asked before the tracking detail goes to the count's new bay; the card's bay stays as the card has it. */
   private async bayStepBeforeCheckIn(record: CountedVehicle): Promise<void> {
     if (!this.isBayRequired() || this.isByPassBayPageAfterStock) return;
-    const answer = await this.openBayPopup(record);
+    const answer = await this.openBayPopup(record.BayNumber);
     if (answer) record.NewBayNumber = answer.bayNo ?? null;
   }
 
@@ -623,9 +624,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
 
   // ---- popups, alerts, toasts ----
 
-  private async openBayPopup(record: CountedVehicle): Promise<{ bayNo?: string | null } | undefined> {
+  private async openBayPopup(bayNo: string | null | undefined): Promise<{ bayNo?: string | null } | undefined> {
     await this.loop.disarm();
-    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo: record.BayNumber ?? '' }, { backdropDismiss: this.popupBackdropDismiss() });
+    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo: bayNo ?? '' }, { backdropDismiss: this.popupBackdropDismiss() });
     await this.loop.arm();
     return answer ?? undefined;
   }
