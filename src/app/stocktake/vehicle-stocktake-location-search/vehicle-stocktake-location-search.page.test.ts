@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionSet } from '../../core/auth-records';
 import { CommonService } from '../../core/common.service';
+import { unexpectedReply } from '../../core/http-failure';
 import type { Location, StockcardListRow } from '../../core/records';
 import type { CountedVehicle, StocktakeLine } from '../../core/stocktake-records';
 import { modalsOf, provideSearchFakes } from '../../../testing/stocktake-search-fakes';
@@ -314,6 +315,19 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       });
     });
 
+    it('opens the used form with the appraisal fields empty when the appraisal read answers nothing', async () => {
+      f.script.vehicles = [{ Id: 600, RegoNo: 'TRD1' }];
+      f.script.vehicleById.set(600, { Id: 600, RegoNo: 'TRD1', AppraisalId: 9 });
+      // What the service makes of a 200 reply without a body.
+      f.appraisals.getAppraisalById.mockRejectedValueOnce(unexpectedReply('GET /Appraisals/{id}', 'record', null));
+      f.script.modalAnswers.set('AlertModalComponent', () => ({ dismissType: 1 }));
+      const { search } = await open();
+      await search('TRD1');
+      expect(modalsOf(f.ionic, 'StockUsedVehiclePage')[0]?.componentProps).toMatchObject({
+        stock: { VehicleKey: 600, StockValueTaxInclusive: null, AppraisedByEmpId: null, AppraisedDate: null },
+      });
+    });
+
     it('shows a failed vehicle read of the stock road and goes on to the next reading', async () => {
       f.script.vehicles = [{ Id: 601, RegoNo: 'TRD2' }];
       f.script.modalAnswers.set('AlertModalComponent', () => ({ dismissType: 1 }));
@@ -382,6 +396,18 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(f.script.seen[0]).toBe('alert:Confirmation|The vehicle is currently checked out for Service. Do you want to check-in it back to the current Location?');
       expect(f.script.seen.slice(1)).toEqual(after);
       expect(counted).toHaveLength(n);
+    });
+
+    it('shows the bay given before the check-in when the count asks again, and keeps it when confirmed', async () => {
+      f.script.cards = [card({ CheckInTime: null, ReasonOfCheckout: 'Service', BayNumber: 'OLD' })];
+      const bays = ['NEW'];
+      // The first answer is typed; the second confirms what the popup shows.
+      f.script.modalAnswers.set('VehicleStocktakeBayPopup', (props) => ({ bayNo: bays.shift() ?? props['bayNo'] }));
+      f.script.modalAnswers.set('VehicleTrackingDetailPage', () => true);
+      const { search } = await open({ isBayRequired: true });
+      await search('ABC');
+      expect(modalsOf(f.ionic, 'VehicleStocktakeBayPopup').map((m) => (m.componentProps as Record<string, unknown>)['bayNo'])).toEqual(['OLD', 'NEW']);
+      expect(counted[0]).toMatchObject({ BayNumber: 'OLD', NewBayNumber: 'NEW' });
     });
 
     it('names the destination of a vehicle checked out to another location and does not count it', async () => {

@@ -52,6 +52,13 @@ export function failureText(e: unknown): string {
   return typeof e === 'string' ? e : 'Error';
 }
 
+/** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
+function noAppraisal(e: unknown): boolean {
+  const f = e as { status?: unknown; name?: unknown; error?: unknown } | null;
+  if (f?.status === 404) return true;
+  return f?.name === 'UnexpectedReply' && (f.error === null || f.error === undefined || f.error === '');
+}
+
 /**
  * The search-and-count screen of a stocktake. The location and holding-yard screens are this
  * one class; what differs between them are the protected steps they override.
@@ -372,7 +379,8 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     record.IsOCR = this.loop.isOCR;
     record.NotShowBayPopup = true;
     if (this.isBayRequired() && !this.isByPassBayPageAfterStock) {
-      const answer = await this.openBayPopup(record);
+      // A bay given before a check-in is this count's bay: show it, not the card's old one.
+      const answer = await this.openBayPopup(record.NewBayNumber || record.BayNumber);
       // Any answer is the bay of this count, also one equal to the card's bay.
       if (answer) record.NewBayNumber = answer.bayNo ?? null;
       if (!record.NewBayNumber) record.NewBayNumber = record.BayNumber ?? null;
@@ -472,13 +480,13 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     await this.handleDataAfterStock(result);
   }
 
-  /** An appraisal the server does not have (404) leaves its fields empty; any other failure stops the road. */
+  /** An appraisal the server does not have (404, or a reply without a record) leaves its fields empty; any other failure stops the road. */
   private async readAppraisal(vehicle: Vehicle): Promise<Appraisal | null> {
     if (vehicle.AppraisalId === null || vehicle.AppraisalId === undefined) return null;
     try {
       return await this.appraisalService.getAppraisalById(vehicle.AppraisalId);
     } catch (e) {
-      if ((e as { status?: unknown } | null)?.status === 404) return null;
+      if (noAppraisal(e)) return null;
       throw e;
     }
   }
@@ -539,7 +547,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   /** The bay asked before the tracking detail goes to the count's new bay; the card's bay stays as the card has it. */
   private async bayStepBeforeCheckIn(record: CountedVehicle): Promise<void> {
     if (!this.isBayRequired() || this.isByPassBayPageAfterStock) return;
-    const answer = await this.openBayPopup(record);
+    const answer = await this.openBayPopup(record.BayNumber);
     if (answer) record.NewBayNumber = answer.bayNo ?? null;
   }
 
@@ -616,9 +624,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
 
   // ---- popups, alerts, toasts ----
 
-  private async openBayPopup(record: CountedVehicle): Promise<{ bayNo?: string | null } | undefined> {
+  private async openBayPopup(bayNo: string | null | undefined): Promise<{ bayNo?: string | null } | undefined> {
     await this.loop.disarm();
-    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo: record.BayNumber ?? '' }, { backdropDismiss: this.popupBackdropDismiss() });
+    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo: bayNo ?? '' }, { backdropDismiss: this.popupBackdropDismiss() });
     await this.loop.arm();
     return answer ?? undefined;
   }
