@@ -9,7 +9,6 @@ import { openPopupSelect } from '../modal-popup-select/open-popup-select';
 
 /** What a cancelled camera scan or a failed hardware read shows; the same on every screen. */
 export const NOTHING_READ_TEXT = "Can't get barcode";
-const PHOTO_SCAN_ERROR_KEY = 'VEHICLE_STOCKTAKE_SEARCH.SCAN_ERROR_TEXT';
 
 export interface ScanInputOptions {
   /** A found id: typed into the screen's field and searched, exactly as read. */
@@ -18,21 +17,30 @@ export interface ScanInputOptions {
   clear: () => void;
   /** The screen's SCAN_ERROR_TEXT key, for a failed scan request. */
   scanErrorKey: string;
+  /** Key of a failed photo reading's alert, for a screen that words it otherwise than a failed scan; else `scanErrorKey`. */
+  photoErrorKey?: string;
   /** Caption key of the pick list that offers several photo text candidates. */
   ocrCaptionKey: string;
   /** The screen's own back step for an unguarded hardware back press. */
   backStep?: BackStep;
 }
 
+/** A failure as words: an Error's message, else the value as text (a record as JSON, not "[object Object]"). */
 function failureWords(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
 }
 
 /**
- * The barcode and photo-text input of a search screen: the scan and OCR buttons, the armed
- * scan handler and the back-press guard. Create it in a field initializer of the screen; call
- * `arm()` when the screen has been shown and `disarm()` when it leaves.
+ * The barcode and photo-text input of a vehicle search screen: the scan and OCR buttons, the
+ * armed scan handler and the back-press guard. Create it in a field initializer of the screen;
+ * call `arm()` when the screen is shown and `disarm()` when it leaves. Around a modal that scans
+ * for itself, `disarmReader()` and `armReader()` hand the reader over and keep the back button.
  */
 export class ScanInput {
   private readonly scanner = inject(ScannerService);
@@ -60,8 +68,17 @@ export class ScanInput {
     void this.commonService.showMessageBox(NOTHING_READ_TEXT);
   };
 
-  async arm(): Promise<void> {
+  arm(): Promise<void> {
     this.guard.take();
+    return this.armReader();
+  }
+
+  disarm(): Promise<void> {
+    this.guard.release();
+    return this.disarmReader();
+  }
+
+  async armReader(): Promise<void> {
     try {
       await this.scanner.initFullData(this.handler);
     } catch (e) {
@@ -69,8 +86,7 @@ export class ScanInput {
     }
   }
 
-  async disarm(): Promise<void> {
-    this.guard.release();
+  async disarmReader(): Promise<void> {
     try {
       await this.scanner.destroyScanner();
     } catch (e) {
@@ -100,7 +116,7 @@ export class ScanInput {
       result = await this.commonService.scanOcr();
     } catch (e) {
       this.scanDisabled.set(false);
-      await this.commonService.showMessageBox(`${this.translate.instant(PHOTO_SCAN_ERROR_KEY) as string}: ${failureWords(e)}`);
+      await this.commonService.showMessageBox(`${this.translate.instant(this.options.photoErrorKey ?? this.options.scanErrorKey) as string}: ${failureWords(e)}`);
       return;
     }
     this.scanDisabled.set(false);

@@ -88,6 +88,8 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
     },
     clear: () => this.vehicleId.set(''),
     scanErrorKey: 'VEHICLE_TRACKING.SCAN_ERROR_TEXT',
+    // Worded as the photo reader words its own failures.
+    photoErrorKey: 'VEHICLE_STOCKTAKE_SEARCH.SCAN_ERROR_TEXT',
     ocrCaptionKey: 'VEHICLE_TRACKING.SELECT_OCR_RESULT_CAPTION',
   });
 

@@ -55,7 +55,7 @@ describe('VehicleArrivalReceiptPage', () => {
   let vehicles: { getVehicles: ReturnType<typeof vi.fn>; getVehicleById: ReturnType<typeof vi.fn> };
   let appraisals: { getAppraisalById: ReturnType<typeof vi.fn> };
   let common: { showToast: ReturnType<typeof vi.fn>; showMessageBox: ReturnType<typeof vi.fn>; handlingApiError: ReturnType<typeof vi.fn>; scanOcr: ReturnType<typeof vi.fn> };
-  let scanner: { initFullData: ReturnType<typeof vi.fn>; destroyScanner: ReturnType<typeof vi.fn>; requestScan: ReturnType<typeof vi.fn>; getScannerPluginType: ReturnType<typeof vi.fn> };
+  let scanner: { initFullData: ReturnType<typeof vi.fn>; destroyScanner: ReturnType<typeof vi.fn>; requestScan: ReturnType<typeof vi.fn>; getScannerPluginType: ReturnType<typeof vi.fn>; lockScanTool: ReturnType<typeof vi.fn> };
   let order: string[];
 
   beforeEach(() => {
@@ -81,6 +81,7 @@ describe('VehicleArrivalReceiptPage', () => {
       destroyScanner: vi.fn(async () => void order.push('disarm')),
       requestScan: vi.fn(),
       getScannerPluginType: vi.fn(async () => -1),
+      lockScanTool: vi.fn(async () => true),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -318,6 +319,17 @@ describe('VehicleArrivalReceiptPage', () => {
     expect(formProps().componentProps['stock']).toMatchObject(stock);
   });
 
+  it('an opened form has the reader handed over but not the back-button registration', async () => {
+    const { page } = await open();
+    ionic.modal.onCreate = (o) => {
+      order.push(`open with ${ionic.platform.backButton.count} back handler`);
+      setTimeout(() => o.dismissWith({}));
+    };
+    await page.goToStockAVehicle();
+    expect(order).toEqual(['arm', 'disarm', 'open with 1 back handler', 'arm']);
+    expect(ionic.platform.backButton.count).toBe(1);
+  });
+
   it('New does nothing without the stock right', async () => {
     const { page } = await open(EDIT_ONLY);
     await page.goToStockAVehicle();
@@ -347,7 +359,7 @@ describe('VehicleArrivalReceiptPage', () => {
       arrange();
       const { page } = await open();
       await page.scan();
-      expect(page.guard.preventBack).toBe(true);
+      expect(page.scanInput.guard.preventBack).toBe(true);
       if (searched) await vi.waitFor(() => expect(stockcards.getStockcards).toHaveBeenCalledWith(20, searched, null, 0, 50));
       else expect(stockcards.getStockcards).not.toHaveBeenCalled();
       if (message) expect(common.showMessageBox).toHaveBeenCalledWith(message);
@@ -381,6 +393,16 @@ describe('VehicleArrivalReceiptPage', () => {
       }
       if (message) expect(common.showMessageBox).toHaveBeenCalledWith(message);
       if (result.Result.length > 1) expect(formProps().componentProps).toMatchObject({ optionsValue: 'Value', optionsText: 'Description', optionsCaption: 'VEHICLE_ARRIVAL_RECEIPT.SELECT_OCR_RESULT_CAPTION' });
+    });
+
+    it('a failing photo call shows the screen’s own scan error and leaves the search text empty', async () => {
+      common.scanOcr.mockRejectedValue('No camera');
+      const { page } = await open();
+      page.vehicleId.set('OLD');
+      await page.scanOcr();
+      expect(common.showMessageBox).toHaveBeenCalledWith('Error scanning: No camera');
+      expect(page.vehicleId()).toBe('');
+      expect(stockcards.getStockcards).not.toHaveBeenCalled();
     });
   });
 

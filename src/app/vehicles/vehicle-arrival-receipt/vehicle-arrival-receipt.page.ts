@@ -34,9 +34,8 @@ import type { Appraisal, CodeDescription, Location, Make } from '../../core/reco
 import type { StockcardCreatedPayload, StockRecord } from '../../core/stock-record';
 import { StockcardService } from '../../core/stockcard.service';
 import { VehicleService } from '../../core/vehicle.service';
-import { createBackPressGuard } from '../../shared/back-press-guard';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
-import { VehicleIdReader } from '../../shared/vehicle-id-reader';
+import { ScanInput } from '../../shared/vehicle-id-search/scan-input';
 import { EditVehiclePage } from '../edit-vehicle/edit-vehicle.page';
 import { StockNewVehiclePage } from '../stock-new-vehicle/stock-new-vehicle.page';
 import { newStockRecord, stockRecordFromStockcard, stockRecordFromVehicle } from '../stock-form/stock-record-builders';
@@ -123,13 +122,15 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
 
   readonly canSearch = computed(() => (this.vehicleId() ?? '').trim() !== '');
 
-  readonly guard = createBackPressGuard();
-  readonly reader = new VehicleIdReader({
-    setText: (text) => this.vehicleId.set(text),
-    search: () => void this.getVehicles(),
+  // This screen's scan and photo buttons stay usable during a scan: `scanDisabled` is left unbound.
+  readonly scanInput = new ScanInput({
+    found: (id) => {
+      this.vehicleId.set(id);
+      void this.getVehicles();
+    },
+    clear: () => this.vehicleId.set(''),
     scanErrorKey: 'VEHICLE_ARRIVAL_RECEIPT.SCAN_ERROR_TEXT',
     ocrCaptionKey: 'VEHICLE_ARRIVAL_RECEIPT.SELECT_OCR_RESULT_CAPTION',
-    guard: this.guard,
   });
 
   /** Bumped by each search and each clearing: answers and pages of an older one are dropped. */
@@ -174,13 +175,11 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
   }
 
   ionViewWillEnter(): void {
-    this.guard.take();
-    void this.initScanner();
+    void this.scanInput.arm();
   }
 
   ionViewWillLeave(): void {
-    this.guard.release();
-    void this.reader.disarm();
+    void this.scanInput.disarm();
   }
 
   ngOnDestroy(): void {
@@ -190,7 +189,7 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
   }
 
   initScanner(): Promise<void> {
-    return this.reader.arm();
+    return this.scanInput.armReader();
   }
 
   vehicleIdChange(value: string | null | undefined): void {
@@ -264,11 +263,11 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
   }
 
   scan(): Promise<void> {
-    return this.reader.scan();
+    return this.scanInput.scan();
   }
 
   scanOcr(): Promise<void> {
-    return this.reader.scanOcr();
+    return this.scanInput.ocr();
   }
 
   getStockCardStatus(row: ReceiptRow): string {
@@ -323,7 +322,7 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
   }
 
   private async openForm(form: ReceiptForm, stock: StockRecord): Promise<void> {
-    await this.reader.disarm();
+    await this.scanInput.disarmReader();
     const common = { stock, pageType: PageType.Modal, callback: this.clearVehicleId };
     const componentProps = form === 'edit' ? common : { ...common, vehicle: null, enableConfirmWhenExit: false };
     try {
