@@ -1,5 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
