@@ -1,8 +1,11 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { APP_INITIALIZER, ApplicationConfig, makeEnvironmentProviders, provideZonelessChangeDetection, type EnvironmentProviders } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './shell/app.routes';
@@ -10,11 +13,34 @@ import { authHttpInterceptor } from './core/auth-http.interceptor';
 import { PHOTO_CAPTURE_SCREEN } from './core/platform/camera';
 import { CAMERA_SCANNER_SCREEN } from './core/platform/camera-scanner';
 
+/**
+ * The toolkit's own provider, less the popover controller that no screen uses: that controller
+ * brings the popover component into the first chunk with it.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      deps: [DOCUMENT],
+      useFactory: (doc: Document) => () => {
+        // Components are defined as they are imported: nothing waits on hydration.
+        doc.documentElement.classList.add('ion-ce');
+        initialize(config);
+      },
+    },
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ hardwareBackButton: true, useSetInputAPI: true }),
+    provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
     provideRouter(routes),
     provideHttpClient(withInterceptors([authHttpInterceptor])),
     // The device layer opens these screens; their code loads when a scan or photo first starts.
