@@ -207,6 +207,23 @@ describe('VehicleStocktakePage', () => {
       expect(ionic.nav.navigateBack).toHaveBeenCalledWith('/vehicle-stocktake');
     });
 
+    it.each([
+      ['completed: no navigation back', true],
+      ['saved only: no reload', false],
+    ])('a screen left while the success toast is up does nothing more, %s', async (_w, complete) => {
+      const page = await counted();
+      if (!complete) page.stocktake.StocktakeLines.push({ ...page.stocktake.StocktakeLines[0], VehicleStockcardKey: 1, IsCompleted: false });
+      ionic.toast.onCreate = (t) => {
+        page.ionViewWillLeave();
+        t.dismissWith({});
+      };
+      await page.footerTapped();
+      expect(data.addStocktakeRun).toHaveBeenCalledTimes(1);
+      expect(ionic.nav.navigateBack).not.toHaveBeenCalled();
+      // One load at entry and one pre-save check: no reload after the save.
+      expect(data.getStocktakeRun).toHaveBeenCalledTimes(2);
+    });
+
     it('a new run of the same mode takes the latest id and goes with PUT', async () => {
       const page = await counted();
       data.getStocktakeRun.mockResolvedValue([{ StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] }]);

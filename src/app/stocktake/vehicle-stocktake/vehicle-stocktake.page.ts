@@ -970,8 +970,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     await toast.present();
     if (this.mayWriteSession()) void this.clearSession(loc, mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureText(e)));
     await toast.onDidDismiss();
-    // The user may have switched location while the toast was up: that switch loads on its own.
-    if (this.location !== loc) return true;
+    // The user may have left or switched location while the toast was up: nothing more to do here.
+    if (!this.active || this.location !== loc) return true;
     if (completed) {
       await this.navCtrl.navigateBack('/vehicle-stocktake');
     } else {
