@@ -207,12 +207,52 @@ describe('VehicleStocktakePage', () => {
       expect(ionic.nav.navigateBack).toHaveBeenCalledWith('/vehicle-stocktake');
     });
 
+    it.each([
+      ['completed: no navigation back', true],
+      ['saved only: no reload', false],
+    ])('a screen left while the success toast is up does nothing more, %s', async (_w, complete) => {
+      const page = await counted();
+      if (!complete) page.stocktake.StocktakeLines.push({ ...page.stocktake.StocktakeLines[0], VehicleStockcardKey: 1, IsCompleted: false });
+      ionic.toast.onCreate = (t) => {
+        page.ionViewWillLeave();
+        t.dismissWith({});
+      };
+      await page.footerTapped();
+      expect(data.addStocktakeRun).toHaveBeenCalledTimes(1);
+      expect(ionic.nav.navigateBack).not.toHaveBeenCalled();
+      // One load at entry and one pre-save check: no reload after the save.
+      expect(data.getStocktakeRun).toHaveBeenCalledTimes(2);
+    });
+
     it('a new run of the same mode takes the latest id and goes with PUT', async () => {
       const page = await counted();
       data.getStocktakeRun.mockResolvedValue([{ StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] }]);
       await page.footerTapped();
       expect(data.addStocktakeRun).not.toHaveBeenCalled();
       expect(data.updateStocktakeRun.mock.calls[0][0].StocktakeRunId).toBe(1002);
+    });
+
+    it.each([
+      ['the save fails', 'save'],
+      ['the duplicate warning is answered No and the reload fails', 'duplicate'],
+    ] as const)('a new run given the latest id is not taken for that run when %s: Cancel deletes nothing', async (_w, road) => {
+      const page = await counted();
+      const latest: StocktakeRun = { StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: true, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [{ ...page.stocktake.StocktakeLines[0] }] };
+      data.getStocktakeRun.mockResolvedValueOnce([latest]);
+      if (road === 'save') data.updateStocktakeRun.mockRejectedValueOnce({ status: 500, statusText: 'Server Error' });
+      else {
+        page.tempStocktakeLines = [{ RegoNo: 'R80040' }];
+        data.getStocktakeRun.mockRejectedValueOnce({ status: 503, statusText: 'Service Unavailable' });
+      }
+      // The first button: No to the duplicate warning, Yes to a cancel question.
+      ionic.alert.onCreate = (a) => {
+        (a.options as { buttons: { handler?: () => void }[] }).buttons[0].handler?.();
+        a.dismissWith({});
+      };
+      await page.footerTapped();
+      expect(page.stocktake.StocktakeRunId).toBeNull();
+      await page.cancel();
+      expect(data.deleteStocktakeRun).not.toHaveBeenCalled();
     });
 
     it('saves nothing when the pre-save check fails, and keeps remembered vehicles when the save fails', async () => {

@@ -910,11 +910,18 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       await this.getVehicles(undefined, false);
       return;
     }
-    if (decision.kind === 'duplicate-check') await this.checkDuplicateManuIdOrRegoNo();
-    else await this.save();
+    if (decision.kind === 'duplicate-check') {
+      const run = this.stocktake;
+      // The latest run's id was only lent for this save: an unsaved run must not pass for that run,
+      // or Cancel would delete it.
+      if (!(await this.checkDuplicateManuIdOrRegoNo())) run.StocktakeRunId = null;
+    } else {
+      await this.save();
+    }
   }
 
-  async checkDuplicateManuIdOrRegoNo(): Promise<void> {
+  /** Answers whether the run was saved. */
+  async checkDuplicateManuIdOrRegoNo(): Promise<boolean> {
     const isNew = this.locationDetail?.IsNew === true;
     if (hasDuplicate(this.tempStocktake, this.tempStocktakeLines, isNew)) {
       const go = await this.askYesNo(
@@ -927,10 +934,12 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       if (!go) {
         this.tempStocktakeLines = [];
         await this.getVehicles(undefined, false);
-        return;
+        return false;
       }
     }
-    if (await this.save()) this.tempStocktakeLines = [];
+    const saved = await this.save();
+    if (saved) this.tempStocktakeLines = [];
+    return saved;
   }
 
   /** Sends the whole run. Answers whether it was saved. */
@@ -961,8 +970,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     await toast.present();
     if (this.mayWriteSession()) void this.clearSession(loc, mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureText(e)));
     await toast.onDidDismiss();
-    // The user may have switched location while the toast was up: that switch loads on its own.
-    if (this.location !== loc) return true;
+    // The user may have left or switched location while the toast was up: nothing more to do here.
+    if (!this.active || this.location !== loc) return true;
     if (completed) {
       await this.navCtrl.navigateBack('/vehicle-stocktake');
     } else {
