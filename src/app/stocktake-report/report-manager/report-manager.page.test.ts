@@ -102,6 +102,19 @@ describe('ReportManagerPage', () => {
     expect(t.el.querySelector('.no-archive')?.textContent?.trim()).toBe('No archived files');
   });
 
+  it('a deleted or searched-away row takes its slid-open state with it: no other run shows under its bin button', async () => {
+    const t = await setup();
+    const [first, second, third] = [...t.el.querySelectorAll('.run-row')];
+    await t.page.deleteRun(t.page.runs()[0]);
+    expect(await t.shown()).toEqual(['Id: 123', 'Id: 77']);
+    expect([...t.el.querySelectorAll('.run-row')]).toEqual([second, third]);
+    expect(first.isConnected).toBe(false);
+    t.page.showSearch();
+    t.page.searchChanged('77');
+    expect(await t.shown()).toEqual(['Id: 77']);
+    expect([...t.el.querySelectorAll('.run-row')]).toEqual([third]);
+  });
+
   it('a failed write keeps the row and shows an error', async () => {
     const t = await setup();
     t.platform.store.failOnSet.add('report-manager');
