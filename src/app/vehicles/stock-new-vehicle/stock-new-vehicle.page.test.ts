@@ -118,6 +118,32 @@ describe('StockNewVehiclePage', () => {
       expect(f.data.removeSoftLock).toHaveBeenCalledWith(11, 80001);
     });
 
+    it('a form left before its lists arrived takes no lock afterwards', async () => {
+      const lists = deferred<unknown>();
+      f.data.getLocations.mockReturnValue(lists.promise);
+      const { page } = await open();
+      void page.handleBackButton();
+      page.ionViewWillLeave();
+      lists.resolve([]);
+      await flush();
+      expect(f.modalDismiss).toHaveBeenCalledWith(null);
+      expect(f.data.addSoftLock).not.toHaveBeenCalled();
+    });
+
+    it('a lock check for a replacing card that answers after the leave takes no lock', async () => {
+      f.data.getStockcardByManufacturerId.mockResolvedValue({ ...ordered(), VehicleStockcardKey: 80002 });
+      const check = deferred<unknown>();
+      const { page } = await open();
+      f.data.getSoftLock.mockReturnValue(check.promise);
+      void page.checkStockcardStatus();
+      await flush();
+      page.ionViewWillLeave();
+      check.resolve(null);
+      await flush();
+      expect(f.data.addSoftLock).toHaveBeenCalledTimes(1);
+      expect(f.data.addSoftLock).not.toHaveBeenCalledWith(11, 80002, 'MDS866');
+    });
+
     it('a failed lookup shows the error, keeps the form read-only and Save disabled', async () => {
       const failure = { status: 0, name: 'HttpErrorResponse' };
       f.data.getMakes.mockRejectedValue(failure);
