@@ -169,6 +169,8 @@ export abstract class StockFormFrame implements OnDestroy {
   async handleBackButton(): Promise<void> {
     if (this.closed) return;
     if (this.savedResult) return this.finishSave();
+    // The saving overlay does not take the hardware back: leaving now would lose the save's result.
+    if (this.saving()) return;
     const ask = (this.changed() && !this.confirmed()) || (this.honoursConfirmWhenExit && this.enableConfirmWhenExit === true);
     if (!ask) return this.onPushBack(null);
     const alert = await this.alertCtrl.create({

@@ -412,6 +412,27 @@ describe('StockNewVehiclePage', () => {
       expect(f.modalDismiss).toHaveBeenCalledWith(null);
     });
 
+    it('a back press while the save is under way neither leaves nor asks; the saved result still comes back', async () => {
+      const answer = deferred<Stockcard>();
+      f.data.stockVehicle.mockReturnValue(answer.promise);
+      const line = { id: 1 };
+      const { page } = await open(ordered(), { vehicle: line });
+      void page.save();
+      await flush();
+      f.ionic.platform.backButton.press();
+      page.editText('Colour', 'Red');
+      f.ionic.platform.backButton.press();
+      await flush();
+      expect(f.modalDismiss).not.toHaveBeenCalled();
+      expect(f.ionic.alert.created).toHaveLength(0);
+      answer.resolve(REPLY);
+      await flush();
+      closeLast(f.ionic.toast);
+      await flush();
+      expect(f.modalDismiss).toHaveBeenCalledTimes(1);
+      expect((f.modalDismiss.mock.calls[0][0] as { stock: unknown }).stock).toBe(REPLY);
+    });
+
     it('an opener’s partial record still goes out with all 35 fields in order, the missing ones null', async () => {
       const { VehicleKey: _k, ComplianceNo: _c, ...partial } = ordered();
       f.data.stockVehicle.mockResolvedValue(REPLY);
