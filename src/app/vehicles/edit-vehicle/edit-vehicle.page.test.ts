@@ -13,6 +13,7 @@ const EN = {
     SAVE_SUCCESS: 'Vehicle updated',
     FORM_ODOMETER_GREATER_OR_EQUAL_TO: 'Odometer must not be less than {{odometer}}',
   },
+  ERROR_MESSAGES: { REQUEST_FAILED: 'The request failed. Please try again.' },
 };
 
 const card = (extra: Partial<StockRecord> = {}): StockRecord => ({
@@ -163,5 +164,15 @@ describe('EditVehiclePage', () => {
     expect(page.canSave()).toBe(true);
     expect(page.rec().BayNumber).toBe('B9');
     expect(f.modalDismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no status text: its message', { status: 0, statusText: '', name: 'HttpErrorResponse', message: 'Http failure response for /Stockcards: 0 Unknown Error' }, 'Http failure response for /Stockcards: 0 Unknown Error'],
+    ['no words at all: the general text', {}, 'The request failed. Please try again.'],
+  ])('a failed save never shows an empty toast (%s)', async (_what, failure, text) => {
+    f.data.updateStockcard.mockRejectedValue(failure);
+    const { page } = await open();
+    await page.save();
+    expect(f.common.showToast).toHaveBeenCalledWith(text, MessageType.error, 1000);
   });
 });

@@ -93,6 +93,8 @@ export abstract class StockFormFrame implements OnDestroy {
   protected lock: StockcardLock | undefined;
   private started = false;
   private closed = false;
+  /** Between a leave and the next entry: a lock answer arriving then takes nothing. */
+  private left = false;
   /** Set once a save went through: a back press in the toast window closes with it. */
   private savedResult: { result: StockFormClose; beforeClose?: () => void } | undefined;
 
@@ -115,11 +117,13 @@ export abstract class StockFormFrame implements OnDestroy {
       this.pageType ??= this.IPageType ?? PageType.Normal;
       void this.open();
     }
+    this.left = false;
     this.guard.take();
     void this.scannerService.initFullData((r) => this.handlerScanner(r));
   }
 
   ionViewWillLeave(): void {
+    this.left = true;
     this.guard.release();
     void this.scannerService.destroyScanner();
     void this.lock?.release();
@@ -127,6 +131,7 @@ export abstract class StockFormFrame implements OnDestroy {
 
   ngOnDestroy(): void {
     // A form torn down without the leave events still gives everything up.
+    this.left = true;
     this.guard.release();
     void this.lock?.release();
   }
@@ -164,6 +169,8 @@ export abstract class StockFormFrame implements OnDestroy {
   async handleBackButton(): Promise<void> {
     if (this.closed) return;
     if (this.savedResult) return this.finishSave();
+    // The saving overlay does not take the hardware back: leaving now would lose the save's result.
+    if (this.saving()) return;
     const ask = (this.changed() && !this.confirmed()) || (this.honoursConfirmWhenExit && this.enableConfirmWhenExit === true);
     if (!ask) return this.onPushBack(null);
     const alert = await this.alertCtrl.create({
@@ -318,6 +325,8 @@ export abstract class StockFormFrame implements OnDestroy {
 
   /** The lock rule's outcome after the lists: read-only when held elsewhere, else editable and the lock asked for. */
   protected applyLock(held: { CreatedUserId?: string | null } | null, key: number | null | undefined): void {
+    // Left before the answer came: a lock taken now would never be cleared.
+    if (this.left) return;
     if (held) {
       this.readOnly.set(true);
       void this.errorToast(this.t('READ_ONLY_MESSAGE', { user: held.CreatedUserId ?? '' }), LOCK_TOAST_MS);

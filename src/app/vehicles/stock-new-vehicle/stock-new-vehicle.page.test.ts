@@ -118,6 +118,32 @@ describe('StockNewVehiclePage', () => {
       expect(f.data.removeSoftLock).toHaveBeenCalledWith(11, 80001);
     });
 
+    it('a form left before its lists arrived takes no lock afterwards', async () => {
+      const lists = deferred<unknown>();
+      f.data.getLocations.mockReturnValue(lists.promise);
+      const { page } = await open();
+      void page.handleBackButton();
+      page.ionViewWillLeave();
+      lists.resolve([]);
+      await flush();
+      expect(f.modalDismiss).toHaveBeenCalledWith(null);
+      expect(f.data.addSoftLock).not.toHaveBeenCalled();
+    });
+
+    it('a lock check for a replacing card that answers after the leave takes no lock', async () => {
+      f.data.getStockcardByManufacturerId.mockResolvedValue({ ...ordered(), VehicleStockcardKey: 80002 });
+      const check = deferred<unknown>();
+      const { page } = await open();
+      f.data.getSoftLock.mockReturnValue(check.promise);
+      void page.checkStockcardStatus();
+      await flush();
+      page.ionViewWillLeave();
+      check.resolve(null);
+      await flush();
+      expect(f.data.addSoftLock).toHaveBeenCalledTimes(1);
+      expect(f.data.addSoftLock).not.toHaveBeenCalledWith(11, 80002, 'MDS866');
+    });
+
     it('a failed lookup shows the error, keeps the form read-only and Save disabled', async () => {
       const failure = { status: 0, name: 'HttpErrorResponse' };
       f.data.getMakes.mockRejectedValue(failure);
@@ -384,6 +410,27 @@ describe('StockNewVehiclePage', () => {
       closeLast(f.ionic.toast);
       await saving;
       expect(f.modalDismiss).toHaveBeenCalledWith(null);
+    });
+
+    it('a back press while the save is under way neither leaves nor asks; the saved result still comes back', async () => {
+      const answer = deferred<Stockcard>();
+      f.data.stockVehicle.mockReturnValue(answer.promise);
+      const line = { id: 1 };
+      const { page } = await open(ordered(), { vehicle: line });
+      void page.save();
+      await flush();
+      f.ionic.platform.backButton.press();
+      page.editText('Colour', 'Red');
+      f.ionic.platform.backButton.press();
+      await flush();
+      expect(f.modalDismiss).not.toHaveBeenCalled();
+      expect(f.ionic.alert.created).toHaveLength(0);
+      answer.resolve(REPLY);
+      await flush();
+      closeLast(f.ionic.toast);
+      await flush();
+      expect(f.modalDismiss).toHaveBeenCalledTimes(1);
+      expect((f.modalDismiss.mock.calls[0][0] as { stock: unknown }).stock).toBe(REPLY);
     });
 
     it('an opener’s partial record still goes out with all 35 fields in order, the missing ones null', async () => {

@@ -4,7 +4,7 @@ import { MessageType, PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { Stockcard } from '../../core/records';
 import type { StockRecord } from '../../core/stock-record';
-import { flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
+import { deferred, flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
 import { ProfileSearchPage } from '../profile-search/profile-search.page';
 import { emptyStockRecord, newStockRecord } from '../stock-form/stock-record-builders';
 import { StockUsedVehiclePage, alreadyStocked } from './stock-used-vehicle.page';
@@ -43,7 +43,7 @@ describe('StockUsedVehiclePage', () => {
   /** Closes each modal the form opens with `data` (a profile pick, a popup row). */
   const answerModals = (data: unknown) => (f.ionic.modal.onCreate = (o) => o.dismissWith({ data }));
 
-  it('from a vehicle with an owner: the seller’s name is looked up first, Last Registered By stays empty and Save off', async () => {
+  it('from a vehicle with an owner: the seller’s name is looked up, Last Registered By stays empty and Save off', async () => {
     f.data.getProfileById.mockResolvedValue({ Ids: [{ System: 'Brenk', Id: 7011 }], FirstName: 'Maya', LastName: 'Lee' });
     const page = await open(complete({ PurchaseFrom: null, LastRegisteredBy: null }));
     expect(f.data.getProfileById).toHaveBeenCalledWith('7011');
@@ -59,6 +59,27 @@ describe('StockUsedVehiclePage', () => {
     page.ionViewWillLeave();
     await flush();
     expect(f.data.removeSoftLock).not.toHaveBeenCalled();
+  });
+
+  it('the seller’s profile is read beside the lookups, and the form waits for both; a failed profile leaves the lists unapplied', async () => {
+    const profile = deferred<unknown>();
+    f.data.getProfileById.mockReturnValue(profile.promise);
+    const page = await open(complete({ PurchaseFrom: null }));
+    expect(f.data.getLocations).toHaveBeenCalledTimes(1);
+    expect(f.data.getEnterprise).toHaveBeenCalledTimes(1);
+    expect(page.isDisableSelect()).toBe(true);
+    profile.resolve({ Ids: [{ System: 'Brenk', Id: 7011 }], CompanyName: 'Lee Motors', IsOrganisation: true });
+    await flush();
+    expect(page.rec().PurchaseFrom).toBe('Lee Motors');
+    expect(page.isDisableSelect()).toBe(false);
+
+    TestBed.resetTestingModule();
+    f = provideStockFormFakes(EN);
+    f.data.getProfileById.mockRejectedValue({ name: 'HttpErrorResponse' });
+    const failed = await open(complete({ PurchaseFrom: null }));
+    expect(f.common.handlingApiError).toHaveBeenCalledTimes(1);
+    expect(failed.isDisableSelect()).toBe(true);
+    expect(failed.canSave()).toBe(false);
   });
 
   it('a failed lookup shows the error and keeps Save off even with every field filled', async () => {

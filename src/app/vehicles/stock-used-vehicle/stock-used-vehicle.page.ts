@@ -93,20 +93,23 @@ export class StockUsedVehiclePage extends StockFormFrame {
     const loading = await this.showLoading('LOADING_TEXT');
     this.maxYear.set(maxRegoExpiry(new Date()));
     const record = this.rec();
+    const lookups = Promise.all([
+      this.dataService.getLocations(),
+      this.dataService.getMakes(),
+      this.dataService.getVehicleTypes(),
+      this.dataService.getVehicleBodyStyles(),
+      this.dataService.getAcquisitionTypes(),
+      this.dataService.getEmployees(),
+      this.dataService.getEnterprise(),
+    ]);
+    // A failed profile read leaves the lookups unawaited: their failure is not the one shown.
+    lookups.catch(() => undefined);
     try {
       if (!isEmpty(record.PurchaseFromId) && isEmpty(record.PurchaseFrom)) {
         const profile = await this.dataService.getProfileById(String(record.PurchaseFromId));
         this.write('PurchaseFrom', profileName(profile));
       }
-      const [locations, makes, types, styles, acquisitions, employees, enterprise] = await Promise.all([
-        this.dataService.getLocations(),
-        this.dataService.getMakes(),
-        this.dataService.getVehicleTypes(),
-        this.dataService.getVehicleBodyStyles(),
-        this.dataService.getAcquisitionTypes(),
-        this.dataService.getEmployees(),
-        this.dataService.getEnterprise(),
-      ]);
+      const [locations, makes, types, styles, acquisitions, employees, enterprise] = await lookups;
       await this.dismissQuietly(loading);
       this.locations.set(locations);
       this.makes.set(makes);
