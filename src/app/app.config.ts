@@ -4,7 +4,6 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -14,8 +13,8 @@ import { PHOTO_CAPTURE_SCREEN } from './core/platform/camera';
 import { CAMERA_SCANNER_SCREEN } from './core/platform/camera-scanner';
 
 /**
- * The toolkit's own provider, less the popover controller that no screen uses: that controller
- * brings the popover component into the first chunk with it.
+ * The toolkit's own provider, less its overlay controllers: each brings its component into the first
+ * chunk with it. No screen uses popovers; the modal controller comes with the routes (`withOverlays`).
  */
 function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -32,7 +31,6 @@ function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): Envir
     },
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }
 

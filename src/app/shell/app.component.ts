@@ -36,7 +36,7 @@ function prefetchFirstScreen(user: boolean, settings: boolean): void {
     ? [import('./home/home.page')]
     : settings
       ? [import('./login/login.page')]
-      : [import('./login/login.page'), import('./configuration/configuration.page')];
+      : [import('./login/login.page'), import('./configuration/configuration.routes')];
   for (const load of loads) load.catch(() => undefined);
 }
 

@@ -5,8 +5,8 @@ export const routes: Routes = [
   { path: '', children: [], pathMatch: 'full' },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  { path: 'configuration', loadComponent: () => import('./configuration/configuration.page').then((m) => m.ConfigurationPage) },
-  { path: 'setting', loadComponent: () => import('./setting/setting.page').then((m) => m.SettingPage) },
+  { path: 'configuration', loadChildren: () => import('./configuration/configuration.routes').then((m) => m.ConfigurationRoutes) },
+  { path: 'setting', loadChildren: () => import('./setting/setting.routes').then((m) => m.SettingRoutes) },
   {
     path: 'vehicle-arrival-receipt',
     loadChildren: () => import('../vehicles/vehicle-arrival-receipt.routes').then((m) => m.VehicleArrivalReceiptRoutes),

@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
+import { withOverlays } from '../shared/overlay-routes';
 
 /** The stocktake report module: landing, run list of a month, details of one run. */
-export const VehicleStocktakeReportModule: Routes = [
+export const VehicleStocktakeReportModule: Routes = withOverlays([
   { path: '', loadComponent: () => import('./vehicle-stocktake-report/vehicle-stocktake-report.page').then((m) => m.VehicleStocktakeReportPage) },
   {
     path: 'vehicle-stocktake-report-options',
@@ -15,4 +16,4 @@ export const VehicleStocktakeReportModule: Routes = [
     loadComponent: () =>
       import('./vehicle-stocktake-report-details/vehicle-stocktake-report-details.page').then((m) => m.VehicleStocktakeReportDetailsPage),
   },
-];
+]);

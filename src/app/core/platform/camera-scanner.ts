@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { lazyModalController } from './modal-controller';
 
 /** What one camera barcode scan answers. `text` is empty when the user cancelled. */
 export interface CameraScanResult {
@@ -22,7 +23,7 @@ export const CAMERA_SCANNER_SCREEN = new InjectionToken<ScreenLoader>('CAMERA_SC
 /** Reads one barcode through the device camera. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new ModalCameraBarcodeScanner(inject(ModalController), inject(CAMERA_SCANNER_SCREEN, { optional: true })),
+  useFactory: () => new ModalCameraBarcodeScanner(lazyModalController(inject(EnvironmentInjector)), inject(CAMERA_SCANNER_SCREEN, { optional: true })),
 })
 export abstract class CameraBarcodeScanner {
   /** Answers the first code read, or a cancelled result; fails when the camera cannot be used. */
@@ -37,7 +38,7 @@ export type ScannerScreenRole = 'scanned' | 'cancel' | 'error';
 /** Opens the camera scanner screen as a modal; the screen's code is fetched only when a scan starts. */
 export class ModalCameraBarcodeScanner extends CameraBarcodeScanner {
   constructor(
-    private readonly modalCtrl: ModalController,
+    private readonly getModalCtrl: () => ModalController | Promise<ModalController>,
     private readonly screen: ScreenLoader | null,
   ) {
     super();
@@ -45,7 +46,7 @@ export class ModalCameraBarcodeScanner extends CameraBarcodeScanner {
 
   async scan(): Promise<CameraScanResult> {
     if (!this.screen) throw 'Camera scanner screen not provided';
-    const modal = await this.modalCtrl.create({
+    const modal = await (await this.getModalCtrl()).create({
       component: await this.screen(),
       id: SCANNER_MODAL_ID,
       // Full screen, so nothing lies outside it: this lets the hardware back button cancel the scan.

@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { lazyModalController } from './modal-controller';
 import type { ScreenLoader } from './camera-scanner';
 
 /** The photo size the text detection is given. */
@@ -27,7 +28,7 @@ export type PhotoScreenRole = 'taken' | 'cancel' | 'error';
 /** Opens the photo capture screen (live preview, Take, Cancel) as a modal; its code loads on first use. */
 export class MediaDeviceCamera extends Camera {
   constructor(
-    private readonly getModalCtrl: () => ModalController,
+    private readonly getModalCtrl: () => ModalController | Promise<ModalController>,
     private readonly screen: ScreenLoader | null,
   ) {
     super();
@@ -35,7 +36,7 @@ export class MediaDeviceCamera extends Camera {
 
   async takePicture(): Promise<string> {
     if (!this.screen) throw new Error('Photo capture screen not provided');
-    const modal = await this.getModalCtrl().create({
+    const modal = await (await this.getModalCtrl()).create({
       component: await this.screen(),
       id: PHOTO_MODAL_ID,
       // Full screen, so nothing lies outside it: this lets the hardware back button cancel the photo.
@@ -52,9 +53,8 @@ export class MediaDeviceCamera extends Camera {
 }
 
 function cameraFactory(): Camera {
-  // Looked up only when a photo is taken, so services holding the camera need no overlay setup.
-  const injector = inject(Injector);
-  return new MediaDeviceCamera(() => injector.get(ModalController), inject(PHOTO_CAPTURE_SCREEN, { optional: true }));
+  // Loaded only when a photo is taken, so services holding the camera need no overlay setup.
+  return new MediaDeviceCamera(lazyModalController(inject(EnvironmentInjector)), inject(PHOTO_CAPTURE_SCREEN, { optional: true }));
 }
 
 /** Resolves when the video has shown its next frame. */

@@ -51,7 +51,7 @@ describe('ModalCameraBarcodeScanner', () => {
   function scannerClosingWith(data: unknown, role?: string) {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data, role })) };
     const ctrl = { create: vi.fn(async () => modal) } as unknown as ModalController;
-    return new ModalCameraBarcodeScanner(ctrl, async () => BarcodeScannerPage);
+    return new ModalCameraBarcodeScanner(() => ctrl, async () => BarcodeScannerPage);
   }
 
   it.each([
