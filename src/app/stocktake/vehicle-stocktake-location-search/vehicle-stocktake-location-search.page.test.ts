@@ -7,6 +7,7 @@ import type { Location, StockcardListRow } from '../../core/records';
 import type { CountedVehicle, StocktakeLine } from '../../core/stocktake-records';
 import { modalsOf, provideSearchFakes } from '../../../testing/stocktake-search-fakes';
 import { VehicleStocktakeLocationSearchPage } from './vehicle-stocktake-location-search.page';
+import { ALERT_MODAL_CLASS } from '../alert-modal/alert-modal.component';
 
 const LOCATIONS: Location[] = [
   { Id: 10, Description: 'Arden New', IsNew: true, MakeId: 'ARDEN' },
@@ -278,7 +279,8 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       const form = modalsOf(f.ionic, 'StockUsedVehiclePage')[0];
       expect(form).toMatchObject({ backdropDismiss: false, componentProps: { pageType: 2, enableConfirmWhenExit: true } });
       expect(form.componentProps).toMatchObject({ stock: { Location: 20, VehicleClass: 3, RegoNo: 'NEW1', VehicleKey: null }, vehicle: { VehicleId: 'NEW1' } });
-      expect(modalsOf(f.ionic, 'AlertModalComponent')[0]).toMatchObject({ backdropDismiss: false, componentProps: { type: 1, data: { showOption: false, retry: false } } });
+      // The small centred dialog of the stock confirmation, not a full screen.
+      expect(modalsOf(f.ionic, 'AlertModalComponent')[0]).toMatchObject({ backdropDismiss: false, cssClass: ALERT_MODAL_CLASS, componentProps: { type: 1, data: { showOption: false, retry: false } } });
       expect(f.vehicles.getVehicles).toHaveBeenCalledTimes(2);
       expect(modalsOf(f.ionic, 'VehicleStocktakeBayPopup')).toEqual([]);
       expect(counted).toEqual([expect.objectContaining({ Id: 900, VehicleStockcardKey: 900, StockNo: 55, Source: 'stockcard' })]);

@@ -21,7 +21,7 @@ import { AppraisalService } from '../../core/appraisal.service';
 import { StockNewVehiclePage } from '../../vehicles/stock-new-vehicle/stock-new-vehicle.page';
 import { StockUsedVehiclePage } from '../../vehicles/stock-used-vehicle/stock-used-vehicle.page';
 import { VehicleTrackingDetailPage } from '../../tracking/vehicle-tracking-detail/vehicle-tracking-detail.page';
-import { AlertModalComponent } from '../alert-modal/alert-modal.component';
+import { ALERT_MODAL_CLASS, AlertModalComponent } from '../alert-modal/alert-modal.component';
 import { VehicleStocktakeBayPopup } from '../vehicle-stocktake-bay-popup/vehicle-stocktake-bay-popup';
 import { VehicleStocktakeInfoPage } from '../vehicle-stocktake-info/vehicle-stocktake-info.page';
 import { ReadingLoop } from './reading-loop';
@@ -417,7 +417,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     const answer = await this.openModal<StockConfirmAnswer>(
       AlertModalComponent,
       { title: this.t('VEHICLE_STOCKTAKE_SEARCH.STOCK_CONFIRM_TITLE'), type: AlertType.StocktakeConfirmStock, data: { showOption, retry: false } },
-      { backdropDismiss: false, cssClass: 'stock-confirm-modal' },
+      { backdropDismiss: false, cssClass: ALERT_MODAL_CLASS },
     );
     const known = record.VehicleKey !== null && record.VehicleKey !== undefined;
     if (answer?.dismissType === AlertDissmissType.Yes) {
