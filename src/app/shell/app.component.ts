@@ -148,7 +148,9 @@ export class AppComponent {
     // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.
     const storedUser = this.auth.getStoredUser().catch(() => undefined);
     const storedSettings = this.store.get<ServerSettings>('settings').catch(() => undefined);
-    void Promise.all([storedUser, storedSettings]).then(([user, settings]) => prefetchFirstScreen(!!user, !!settings));
+    // The plain record says whether someone is stored; the sealed password and ticket take longer to open.
+    const userStored = this.store.get(this.constant.user).then((user) => !!user, () => false);
+    void Promise.all([userStored, storedSettings]).then(([user, settings]) => prefetchFirstScreen(user, !!settings));
     await Promise.all([
       this.ensureGuid(),
       this.chooseLanguage(),
