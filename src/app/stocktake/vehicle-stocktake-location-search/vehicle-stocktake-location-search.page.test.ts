@@ -384,6 +384,21 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(counted).toHaveLength(n);
     });
 
+    it('checked out without a destination: the bay asked again at the count offers the bay typed before the check-in', async () => {
+      f.script.cards = [card({ CheckInTime: null, ReasonOfCheckout: 'Service', BayNumber: 'OLD' })];
+      f.script.alertAnswers = [0];
+      const offered: unknown[] = [];
+      f.script.modalAnswers.set('VehicleStocktakeBayPopup', (props) => {
+        offered.push(props['bayNo']);
+        return { bayNo: offered.length === 1 ? 'NEW' : props['bayNo'] };
+      });
+      f.script.modalAnswers.set('VehicleTrackingDetailPage', () => true);
+      const { search } = await open({ isBayRequired: true });
+      await search('ABC');
+      expect(offered).toEqual(['OLD', 'NEW']);
+      expect(counted[0]).toMatchObject({ BayNumber: 'OLD', NewBayNumber: 'NEW' });
+    });
+
     it('names the destination of a vehicle checked out to another location and does not count it', async () => {
       f.script.cards = [card({ CheckInTime: null, ReasonOfCheckout: 'Road test', CheckOutLocation: 21 })];
       const { search } = await open();

@@ -618,7 +618,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
 
   private async openBayPopup(record: CountedVehicle): Promise<{ bayNo?: string | null } | undefined> {
     await this.loop.disarm();
-    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo: record.BayNumber ?? '' }, { backdropDismiss: this.popupBackdropDismiss() });
+    // A bay already typed for this count (before a check-in) is offered again, not the card's.
+    const bayNo = record.NewBayNumber ?? record.BayNumber ?? '';
+    const answer = await this.openModal<{ bayNo?: string | null }>(VehicleStocktakeBayPopup, { bayNo }, { backdropDismiss: this.popupBackdropDismiss() });
     await this.loop.arm();
     return answer ?? undefined;
   }
