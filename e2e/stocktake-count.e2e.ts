@@ -225,7 +225,7 @@ test.describe('with the camera', () => {
     const added = run.StocktakeLines.find((l) => l['RegoNo'] === 'ZZZ999')!;
     expect(added).toMatchObject({ VehicleStockcardKey: null, VehicleKey: null, IsCompleted: true, StocktakeAction: 1, NewBayNumber: 'E03' });
     expect(run.StocktakeLines).toHaveLength(60);
-    expect(state.sessions.normal?.lines ?? []).toHaveLength(0);
+    await expect.poll(async () => (await stocktakeState(request, 20)).sessions.normal?.lines.length ?? 0).toBe(0);
 
     // The cards: the typed bays written, the check-in made, the new card counted here.
     type Card = { BayNumber: string | null; Location: number; ReasonOfCheckOut: string | null; CountedLocation: number | null; StockcardStatus: number };
@@ -233,4 +233,44 @@ test.describe('with the camera', () => {
     expect(await sim<Card>(request, '/Stockcards/80058')).toMatchObject({ BayNumber: 'E02', Location: 20, ReasonOfCheckOut: null, CountedLocation: 20 });
     expect(await sim<Card>(request, `/Stockcards/${tradeIn.VehicleStockcardKey}`)).toMatchObject({ StockcardStatus: 2, Location: 20, CountedLocation: 20 });
   });
+});
+
+test('a holding yard counted: a card of the yard, and a card without a yard taken into it on the way', async ({ page, request }) => {
+  await openRunScreen(page, 'mia', 'mia123', 2);
+  await expect(runPage(page).locator('.location-text')).toHaveText('Holding Yard East');
+  // The latest run here is a completed blind one: reopened, so the count is blind.
+  await answerAlert(page, 'Yes');
+  const expected = Number(await total(page).textContent());
+  await expect(total(page)).not.toHaveText('0');
+
+  await openSearch(page);
+  await search(page, 'ZNC607');
+  await counted(page, LISTED);
+
+  // Card 80039 (Used Yard North) has no holding yard: given this one, then counted.
+  await search(page, 'DXC289');
+  await expect(page.locator('ion-alert')).toContainText('This vehicle has no Holding Yard location.');
+  await answerAlert(page, 'Yes');
+  await counted(page, NEW_TO_RUN);
+  await searchPage(page).locator('ion-header ion-buttons ion-button').first().click();
+  await expect(searchPage(page)).toHaveCount(0);
+
+  const row = await runRow(page, 'DXC289');
+  await expect(row.locator('ion-icon.counted')).toHaveClass(/is-counted/);
+  await runPage(page).locator('ion-searchbar input').fill('');
+  await expect(total(page)).toHaveText(String(expected + 1));
+
+  await runPage(page).locator('.save-button').click();
+  await expect(page.locator('ion-alert')).toContainText('Do you want to complete this stocktake?');
+  await answerAlert(page, 'No, Save Only');
+  expect(await toastText(page)).toBe('Stocktake saved successfully!');
+  await expect.poll(async () => (await stocktakeState(request, 30)).runs[0]?.StocktakeLines.length).toBe(expected + 1);
+  const state = await stocktakeState(request, 30);
+  expect(state.runs).toHaveLength(1);
+  const [run] = state.runs;
+  expect(run).toMatchObject({ StocktakeRunId: 1003, IsBlindStocktake: true, IsCompleted: false });
+  const countedKeys = run.StocktakeLines.filter((l) => l.IsCompleted).map((l) => l.VehicleStockcardKey);
+  expect(countedKeys).toEqual(expect.arrayContaining([80039, 80047]));
+  await expect.poll(async () => (await stocktakeState(request, 30)).sessions.blind?.lines.length ?? 0).toBe(0);
+  expect(await sim<{ HoldingYard: number; CountedLocation: number | null }>(request, '/Stockcards/80039')).toMatchObject({ HoldingYard: 30, CountedLocation: 30 });
 });
