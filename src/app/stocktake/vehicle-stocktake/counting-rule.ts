@@ -1,6 +1,6 @@
 import type { Location, Stockcard } from '../../core/records';
 import { StocktakeAction, type CountedVehicle, type StocktakeLine } from '../../core/stocktake-records';
-import { isCheckedOut, isSet, isVehicleOnly, keyOf, nonEmpty, sameKey, stockcardKeyOfCounted } from './stocktake-keys';
+import { isCheckedOut, isSet, keyOf, nonEmpty, sameKey, stockcardKeyOfCounted } from './stocktake-keys';
 import { lineFromCounted } from './stocktake-lines';
 
 /** What the counting rule reads of the screen. */
@@ -23,13 +23,12 @@ const isFactoryOrder = (status: number | null | undefined) => status === 1 || st
 
 /** The line a counted vehicle stands for, by the first rule that applies. */
 export function findCountedLine(lines: readonly StocktakeLine[], v: CountedVehicle): StocktakeLine | undefined {
-  if (isSet(v.StockNo)) {
-    // A vehicle found without its stock card is matched by its vehicle key, never as a stock card.
-    if (isVehicleOnly(v)) return lines.find((l) => sameKey(l.VehicleKey, v.Id));
-    const key = stockcardKeyOfCounted(v);
-    return lines.find((l) => sameKey(l.VehicleStockcardKey, key));
-  }
-  if (isSet(v.Id)) return lines.find((l) => sameKey(l.VehicleKey, v.Id));
+  const key = stockcardKeyOfCounted(v);
+  if (key !== null) return lines.find((l) => sameKey(l.VehicleStockcardKey, key));
+  // Without a stock card key an `Id` is a vehicle key, also on a vehicle that carries a `StockNo`.
+  const vehicleKey = isSet(v.Id) ? keyOf(v.Id) : null;
+  if (vehicleKey !== null) return lines.find((l) => sameKey(l.VehicleKey, vehicleKey));
+  if (isSet(v.StockNo)) return undefined;
   if (nonEmpty(v.ManufacturerId) && nonEmpty(v.VehicleId)) {
     return lines.find((l) => l.ManufacturerID === v.ManufacturerId && l.VehicleId === v.VehicleId);
   }

@@ -1,4 +1,4 @@
-import type { CountedVehicle } from '../../core/stocktake-records';
+import { stockcardKeyOf, type CountedVehicle } from '../../core/stocktake-records';
 
 /** A key as a number; null for anything that is not one (absent, null, empty text, text that is no number). */
 export function keyOf(value: unknown): number | null {
@@ -18,13 +18,22 @@ export const isSet = <T>(value: T | null | undefined): value is T => value !== n
 export const nonEmpty = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
 /**
- * The stock card key a counted vehicle carries. A vehicle found without its stock card can carry a
- * `StockNo` while its `Id` is the vehicle key; that Id is never a stock card key.
+ * The stock card key a counted vehicle carries. The search screens say where a record came from,
+ * and only that decides; the guess below serves records without a `Source`: a vehicle found without
+ * its stock card can carry a `StockNo` while its `Id` is the vehicle key, never a stock card key.
  */
 export function stockcardKeyOfCounted(v: CountedVehicle): number | null {
+  if (v.Source !== undefined || isSet(v.VehicleStockcardKey)) return keyOf(stockcardKeyOf(v));
   if (!isSet(v.StockNo)) return null;
   if (isVehicleOnly(v)) return null;
   return keyOf(v.Id);
+}
+
+/** The vehicle key of a counted vehicle; a record read from the vehicles carries it as its `Id` only. */
+export function vehicleKeyOfCounted(v: CountedVehicle): number | null {
+  const key = keyOf(v.VehicleKey);
+  if (key !== null) return key;
+  return v.Source === 'vehicle-search' || v.Source === 'vehicle-read' ? keyOf(v.Id) : null;
 }
 
 /** True for a record whose `Id` is its vehicle key: it has no stock card fields of its own. */

@@ -1,6 +1,6 @@
 import type { StockcardListRow } from '../../core/records';
 import { StocktakeAction, type CountedVehicle, type StocktakeLine, type StocktakeRun, type StocktakeSessionContent } from '../../core/stocktake-records';
-import { isCheckedOut, isSet, keyOf, nonEmpty, sameKey, stockcardKeyOfCounted } from './stocktake-keys';
+import { isCheckedOut, isSet, keyOf, nonEmpty, sameKey, stockcardKeyOfCounted, vehicleKeyOfCounted } from './stocktake-keys';
 
 type Located = { Location?: number | null; VehicleLocation?: number | null };
 
@@ -52,7 +52,7 @@ export function lineFromStockRow(row: StockcardListRow & { VehicleLocation?: num
 export function lineFromCounted(v: CountedVehicle): StocktakeLine {
   return {
     VehicleStockcardKey: stockcardKeyOfCounted(v),
-    VehicleKey: keyOf(v.VehicleKey),
+    VehicleKey: vehicleKeyOfCounted(v),
     StockNo: n(v.StockNo),
     RegoNo: n(v.RegoNo),
     ManufacturerID: n(v.ManufacturerId),

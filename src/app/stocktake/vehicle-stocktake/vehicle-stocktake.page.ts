@@ -80,7 +80,7 @@ import { describeLocations, filterRun, identify, isRunFinished, rowClasses, sear
 import { footerAction, hasDuplicate, isSavedRun, latestRun, normaliseRun, prepareForSave, preSaveDecision } from './save-chain';
 import { StocktakeAutosaveService } from './stocktake-autosave.service';
 import { failureText, pageTypeOf } from './stocktake-page-rules';
-import { isSet, keyOf, sameKey } from './stocktake-keys';
+import { isSet, keyOf, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
 
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
@@ -637,7 +637,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   dismissSearchPage(returnVehicles: readonly CountedVehicle[]): void {
     if (this.isBlindStocktake) return;
     const first = returnVehicles[0];
-    if (first && !isSet(first.VehicleKey)) this.tempStocktakeLines.push(first);
+    if (first && vehicleKeyOfCounted(first) === null) this.tempStocktakeLines.push(first);
     for (const v of returnVehicles) void this.updateStocktakeFromSearchData(v);
   }
 
