@@ -129,9 +129,11 @@ try {
   console.log(`stocktake JS heap after load (9999 lines): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
 
   // One read on the search screen: from the reader's message to the line drawn as counted behind it.
+  // A card half-way down the list, so the run screen scrolls to it as it does for most counts.
   const code = 'ZB05001';
   await page.locator('page-vehicle-stocktake .search-button').click();
   await page.locator('page-vehicle-stocktake-location-search').waitFor({ state: 'visible' });
+  // Let the screen's entry (locations, the field's focus) settle before the read.
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const readToVisible = await page.evaluate(
