@@ -1,6 +1,7 @@
 // The run screen at the 9,999-card bench location, in Chromium with 4x CPU throttling: the time from
-// the load's last answer to the list drawn, and the JS heap after that load. Production build, and
-// dms-sim and the app on loopback ports of their own.
+// the load's last answer to the list drawn, the JS heap after that load, and the time from one
+// hardware-reader read on the search screen to its counted line drawn on the run screen. Production
+// build, and dms-sim and the app on loopback ports of their own.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -15,7 +16,8 @@ if (!existsSync(`${DIST}/index.html`)) {
 
 const children = [];
 function start(cmd, args, env) {
-  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  // A group of its own, so that stopping it also ends what npx started under it.
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
   children.push(child);
   return child;
 }
@@ -30,7 +32,14 @@ async function up(url) {
   }
   throw new Error(`${url} did not come up`);
 }
-const stop = () => children.forEach((c) => c.kill());
+const stop = () =>
+  children.forEach((c) => {
+    try {
+      process.kill(-c.pid);
+    } catch {
+      c.kill();
+    }
+  });
 
 start('npx', ['tsx', 'dms-sim/src/main.ts'], { DMS_PORT: String(DMS_PORT) });
 start('node', ['scripts/serve-dist.mjs', DIST], { APP_PORT: String(APP_PORT) });
@@ -42,6 +51,18 @@ try {
   await up(`http://127.0.0.1:${DMS_PORT}/api/v1/Locations`);
   await up(`http://127.0.0.1:${APP_PORT}/`);
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  page.setDefaultTimeout(60_000);
+  // An Android handheld with a reader: Capacitor's custom platform stands for the device (its plugins
+  // answer with their web code), and a reader plugin on window keeps the listener the shell registers.
+  await page.addInitScript(() => {
+    window.CapacitorCustomPlatform = { name: 'android' };
+    window.DatalogicBarcode = {
+      addReadListener(onRead) {
+        window.__benchRead = (code) => onRead(JSON.stringify({ barcodeType: 'CODE128', barcodeData: code }));
+      },
+      startDecode() {},
+    };
+  });
   const fill = async (cls, text) => {
     const input = page.locator(`ion-input.${cls} input`).first();
     await input.click();
@@ -56,6 +77,19 @@ try {
   await fill('username', 'demo');
   await fill('password', 'demo123');
   await page.locator('page-login .login-button').click();
+  // The Setting screen chooses the reader; its save arms it.
+  await page.locator('page-home .menu-button').click();
+  await page.locator('ion-menu ion-item[data-entry="HOME.SETTING"]').click();
+  await page.locator('page-setting .manufacturer').click();
+  await page.locator('modal-popup-select ion-item', { hasText: 'Datalogic' }).click();
+  await page.locator('modal-popup-select').waitFor({ state: 'detached' });
+  await page.locator('page-setting .scanner').click();
+  await page.locator('modal-popup-select ion-item', { hasText: 'Datalogic Memor' }).click();
+  await page.locator('modal-popup-select').waitFor({ state: 'detached' });
+  await page.locator('page-setting .save-button').click();
+  await page.waitForFunction(() => typeof window.__benchRead === 'function');
+  await page.locator('page-setting ion-back-button').click();
+  await page.locator('page-home').waitFor({ state: 'visible' });
   await page.locator('page-home .tile[data-route="/vehicle-stocktake"]').click();
   await page.locator('.tile[data-page-type="1"]').click();
   // demo's own location has a completed run: start a new one.
@@ -93,6 +127,31 @@ try {
   const heap = await cdp.send('Runtime.getHeapUsage');
   console.log(`stocktake list drawn after load (9999 lines, 4x CPU): ${Math.round(drawnAt - answeredAt)} ms`);
   console.log(`stocktake JS heap after load (9999 lines): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`);
+
+  // One read on the search screen: from the reader's message to the line drawn as counted behind it.
+  // A card half-way down the list, so the run screen scrolls to it as it does for most counts.
+  const code = 'ZB05001';
+  await page.locator('page-vehicle-stocktake .search-button').click();
+  await page.locator('page-vehicle-stocktake-location-search').waitFor({ state: 'visible' });
+  // Let the screen's entry (locations, the field's focus) settle before the read.
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const readToVisible = await page.evaluate(
+    (id) =>
+      new Promise((resolve) => {
+        const countedRow = () =>
+          [...document.querySelectorAll('page-vehicle-stocktake ion-item.row')].some(
+            (row) => row.textContent?.includes(id) && row.querySelector('ion-icon.counted.is-counted'),
+          );
+        const readAt = performance.now();
+        window.__benchRead(id);
+        const check = () => (countedRow() ? resolve(performance.now() - readAt) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      }),
+    code,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`stocktake.read-to-visible: ${Math.round(readToVisible)} ms`);
 } finally {
   await browser.close();
   stop();
