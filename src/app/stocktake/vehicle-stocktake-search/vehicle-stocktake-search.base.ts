@@ -392,9 +392,11 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       position: 'bottom',
       cssClass: TOAST_CLASS[MessageType.success],
     });
-    await toast.present();
+    // The run takes the count while the toast animates in.
+    const shown = toast.present();
     record.IsAddNewFromCount = true;
     this.notifyOpener(record);
+    await shown;
     await toast.onDidDismiss();
     this.searchText.set('');
     this.clearRows();
@@ -644,8 +646,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
 
   private async showLoading(key: string): Promise<DismissibleOverlay> {
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.t(key) });
-    await loading.present();
-    return loading;
+    // The requests start while the overlay animates in; it closes once it has been shown.
+    const shown = loading.present();
+    return { dismiss: () => shown.then(() => loading.dismiss()) };
   }
 
   /** A warning toast at the bottom; settles when it has closed. */
