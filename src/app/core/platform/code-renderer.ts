@@ -55,7 +55,9 @@ export class LibraryCodeRenderer extends CodeRenderer {
   async code128(text: string): Promise<SVGSVGElement | null> {
     const JsBarcode = (await import('jsbarcode')).default;
     const svg = document.createElementNS(SVG_NS, 'svg');
-    let valid = text !== '';
+    // The library takes the characters 200 to 211 for its own function codes: only ASCII is the text itself.
+    if (!/^[\x00-\x7F]+$/.test(text)) return null;
+    let valid = true;
     // With a `valid` callback the library reports unencodable text instead of throwing.
     JsBarcode(svg, text, { ...CODE128_OPTIONS, valid: (ok: boolean) => (valid = valid && ok) });
     return valid ? svg : null;
