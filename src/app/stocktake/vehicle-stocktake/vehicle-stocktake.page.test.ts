@@ -169,6 +169,21 @@ describe('VehicleStocktakePage', () => {
     expect(data.updateStocktakeSession.mock.calls.map((c) => c[2].VehicleStockcardKey)).toEqual([80040, 80040, 80041]);
   });
 
+  it('sends a count still waiting from an earlier visit before comparing, so the reload offers it', async () => {
+    const first = await enter();
+    data.updateStocktakeSession.mockRejectedValue({ status: 503 });
+    await first.updateStocktakeFromSearchData(card(80040));
+    first.ionViewWillLeave();
+    await flush();
+    data.updateStocktakeSession.mockResolvedValue(undefined);
+    data.updateStocktakeSession.mockClear();
+    data.compareStocktakeSession.mockClear();
+    const again = await enter();
+    expect(data.updateStocktakeSession.mock.calls.map((c) => [c[0], c[2].VehicleStockcardKey, c[2].IsCompleted])).toEqual([[20, 80040, true]]);
+    expect(data.updateStocktakeSession.mock.invocationCallOrder[0]).toBeLessThan(data.compareStocktakeSession.mock.invocationCallOrder[0]);
+    expect(again.autosave.waiting()).toBe(0);
+  });
+
   it('puts a bay refused by the card check back on the line and in the autosave', async () => {
     const page = await enter();
     page.stocktake.IsBayRequired = true;

@@ -397,6 +397,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     const loc = this.location;
     const mode = this.mode;
     if (loc === null) return;
+    // Counts still waiting (e.g. from an earlier visit) must reach the session first, or the reload cannot offer them.
+    await this.autosave.flush();
     let status;
     try {
       status = await this.dataService.compareStocktakeSession(loc, mode, this.stocktake.StocktakeLines);
