@@ -115,6 +115,14 @@ describe('ReportManagerPage', () => {
     expect([...t.el.querySelectorAll('.run-row')]).toEqual([third]);
   });
 
+  it('coming back reads the archive again and keeps the rows it shows', async () => {
+    const t = await setup();
+    const rows = [...t.el.querySelectorAll('.run-row')];
+    await t.page.ionViewWillEnter();
+    await t.shown();
+    expect([...t.el.querySelectorAll('.run-row')]).toEqual(rows);
+  });
+
   it('a failed write keeps the row and shows an error', async () => {
     const t = await setup();
     t.platform.store.failOnSet.add('report-manager');
