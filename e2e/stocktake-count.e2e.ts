@@ -120,7 +120,7 @@ test.describe('with the camera', () => {
     await browser?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
-  test.afterEach(async () => { for (const p of context?.pages() ?? []) await p.screenshot({ path: '/tmp/wt12b-e2e/last.png' }).catch(() => {}); await context?.close(); });
+  test.afterEach(async () => context?.close());
 
   test('a location counted by typed ids and the camera, stocking, checking in and adding a vehicle on the way', async ({ request }) => {
     test.setTimeout(120_000);
