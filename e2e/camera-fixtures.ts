@@ -1,7 +1,8 @@
 // Chromium's fake camera for the end-to-end tests: a clip made here, shown by a browser launched
 // with the fake-camera flags (flags are per launch, so such tests launch browsers of their own).
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import config from '../playwright.config';
@@ -42,6 +43,27 @@ export function launchWithCamera(dir: string, name: string, clip: Buffer): Promi
     executablePath: CHROMIUM,
     args: [...BASE_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
   });
+}
+
+/**
+ * For the tests of the file or describe block it is called in: a browser whose camera shows `text` as a QR code
+ * (a blank picture for null), launched before them and closed, with its clip's folder, after them.
+ */
+export function cameraBrowser(text: string | null): () => Browser {
+  let dir = '';
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'stellix-camera-'));
+    browser = await launchWithCamera(dir, 'clip.y4m', y4m(text));
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!browser) throw new Error('The camera browser is not launched yet');
+    return browser;
+  };
 }
 
 /** Records every camera stream the page opens, so a test can see that its tracks ended (an init script). */

@@ -2,10 +2,7 @@
 // the scanning-screen pattern and a photo button on the app's own providers. Chromium's fake camera
 // shows a clip made here; the flags are per launch, so these tests launch their own browsers.
 import { expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BASE_URL, launchWithCamera, recordStreams, streamState, takePhoto, y4m } from './camera-fixtures';
+import { BASE_URL, cameraBrowser, recordStreams, streamState, takePhoto } from './camera-fixtures';
 import { DMS_ORIGIN, firstStart, logIn, resetSim, simRequests } from './fixtures';
 
 const HARNESS = '/harness/';
@@ -38,20 +35,9 @@ function sealedKeys(page: Page): Promise<string[]> {
   );
 }
 
-let clipDir: string;
-let qrBrowser: Browser;
-let blankBrowser: Browser;
+const qrBrowser = cameraBrowser(QR_TEXT);
+const blankBrowser = cameraBrowser(null);
 let context: BrowserContext | undefined;
-
-test.beforeAll(async () => {
-  clipDir = mkdtempSync(join(tmpdir(), 'stellix-camera-'));
-  [qrBrowser, blankBrowser] = await Promise.all([launchWithCamera(clipDir, 'qr.y4m', y4m(QR_TEXT)), launchWithCamera(clipDir, 'blank.y4m', y4m(null))]);
-});
-
-test.afterAll(async () => {
-  await Promise.all([qrBrowser?.close(), blankBrowser?.close()]);
-  if (clipDir) rmSync(clipDir, { recursive: true, force: true });
-});
 
 test.beforeEach(async ({ request }) => resetSim(request));
 
@@ -73,7 +59,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 test('a QR code shown to the camera reaches the scan handler once, as encoded, and the camera is let go', async () => {
-  const page = await openPage(qrBrowser);
+  const page = await openPage(qrBrowser());
   const wasm: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url());
@@ -92,7 +78,7 @@ test('a QR code shown to the camera reaches the scan handler once, as encoded, a
 });
 
 test("cancelling the camera scanner hands an empty result to the handler: \"Can't get barcode\"", async () => {
-  const page = await openPage(blankBrowser);
+  const page = await openPage(blankBrowser());
   await openHarness(page);
 
   await page.locator('ion-button.scan-button').click();
@@ -111,7 +97,7 @@ test("cancelling the camera scanner hands an empty result to the handler: \"Can'
 });
 
 test('a photo is read by the text detection with the server-given key, and its candidates come back best first', async ({ request }) => {
-  const page = await openPage(qrBrowser);
+  const page = await openPage(qrBrowser());
   const sent: Request[] = [];
   let forwardKey: string | null = null;
   // The text detection is an outside service: its requests go to the test server's stand-in instead.
@@ -173,7 +159,7 @@ test('a photo is read by the text detection with the server-given key, and its c
 });
 
 test('cancelling the photo capture screen, by its Cancel or the hardware back button, shows "Error scanning" and sends nothing', async () => {
-  const page = await openPage(blankBrowser);
+  const page = await openPage(blankBrowser());
   const sent: string[] = [];
   await page.route('https://vision.googleapis.com/**', async (route) => {
     sent.push(route.request().url());

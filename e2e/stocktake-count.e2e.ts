@@ -1,11 +1,8 @@
 // Counting through the search screens as a yard user works: typed ids and a barcode shown to the
 // camera, a vehicle stocked on the way, one checked in, one not in the system, bays typed at the
 // count; then a holding-yard count. Against dms-sim, in the production build.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BASE_URL, launchWithCamera, y4m } from './camera-fixtures';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { BASE_URL, cameraBrowser } from './camera-fixtures';
 import { DMS_API, resetSim, toastText } from './fixtures';
 import { answerAlert, openRunScreen, rows, runPage, stocktakeState, ticketOf, total } from './stocktake-fixtures';
 
@@ -107,24 +104,15 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('with the camera', () => {
-  let dir: string;
-  let browser: Browser;
+  // The rego of card 80040 (Used Yard North, bay A14).
+  const browser = cameraBrowser('UVM697');
   let context: BrowserContext | undefined;
 
-  test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'stellix-count-'));
-    // The rego of card 80040 (Used Yard North, bay A14).
-    browser = await launchWithCamera(dir, 'uvm697.y4m', y4m('UVM697'));
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
   test.afterEach(async () => context?.close());
 
   test('a location counted by typed ids and the camera, stocking, checking in and adding a vehicle on the way', async ({ request }) => {
     test.setTimeout(120_000);
-    context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
+    context = await browser().newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
     await context.addInitScript(switchableCamera);
     const page = await context.newPage();
     await openRunScreen(page, 'mia', 'mia123', 1);

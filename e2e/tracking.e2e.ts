@@ -1,11 +1,8 @@
 // Vehicle tracking and enquiry as a yard user works: a typed id, a barcode shown to the (fake)
 // camera, a check-out with a reason and destination, a check-in with the odometer, a holding-yard
 // move and the stock facts, with dms-sim's state read after each step.
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BASE_URL, launchWithCamera, y4m } from './camera-fixtures';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { BASE_URL, cameraBrowser } from './camera-fixtures';
 import { DEALER_ID, DMS_API, fill, firstStart, logIn, resetSim, simRequests, toastText } from './fixtures';
 
 // Stock number of card 80047 (Used Yard North, holding yard 30), as its barcode would hold it.
@@ -21,20 +18,9 @@ interface SimCard {
   CheckOutLocation: number | null;
 }
 
-let clipDir: string;
-let browser: Browser;
+const browser = cameraBrowser(SCANNED_ID);
 let context: BrowserContext | undefined;
 let ticket = '';
-
-test.beforeAll(async () => {
-  clipDir = mkdtempSync(join(tmpdir(), 'stellix-tracking-'));
-  browser = await launchWithCamera(clipDir, 'stock-no.y4m', y4m(SCANNED_ID));
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  if (clipDir) rmSync(clipDir, { recursive: true, force: true });
-});
 
 test.beforeEach(async ({ request }) => {
   await resetSim(request);
@@ -71,7 +57,7 @@ async function pickFromList(page: Page, text: string): Promise<void> {
 }
 
 test('find by typed id and by camera barcode, check out, check in, move holding yard, look up the stock facts', async ({ request }) => {
-  context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
+  context = await browser().newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await firstStart(page);
   await logIn(page, 'tracker', 'track123');

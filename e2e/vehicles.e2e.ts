@@ -1,12 +1,9 @@
 // Vehicle receipt and stocking as a yard user works: find an arriving vehicle by typed id or by a
 // barcode shown to the camera, stock it with the new- or used-vehicle form, edit a stock card, and
 // print a label. Against dms-sim, in the production build.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { BASE_URL, launchWithCamera, y4m } from './camera-fixtures';
+import { BASE_URL, cameraBrowser } from './camera-fixtures';
 import { fill, firstStart, logIn, resetSim, simRequests, toastText } from './fixtures';
 
 /** The 35 members of a stock record, in the order the server receives them. */
@@ -110,22 +107,13 @@ test('a typed id finds an ordered card; stocking it takes the lock, sends the wh
 });
 
 test.describe('with the camera', () => {
-  let dir: string;
-  let browser: Browser;
+  const browser = cameraBrowser('AR10001');
   let context: BrowserContext | undefined;
 
-  test.beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'stellix-receipt-'));
-    browser = await launchWithCamera(dir, 'ar10001.y4m', y4m('AR10001'));
-  });
-  test.afterAll(async () => {
-    await browser?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
   test.afterEach(async () => context?.close());
 
   test('a barcode finds a card whose lock another user holds: read-only, with that user named', async ({ request }) => {
-    context = await browser.newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
+    context = await browser().newContext({ baseURL: BASE_URL, viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await signIn(page);
     const receipt = await openReceipt(page);
