@@ -151,13 +151,16 @@ export class AppComponent {
     // The plain record says whether someone is stored; the sealed password and ticket take longer to open.
     const userStored = this.store.get(this.constant.user).then((user) => !!user, () => false);
     void Promise.all([userStored, storedSettings]).then(([user, settings]) => prefetchFirstScreen(user, !!settings));
-    await Promise.all([
-      this.ensureGuid(),
-      this.chooseLanguage(),
-      this.device.setDefaultStatusBar().catch(() => undefined),
-      this.createCaches(),
-    ]);
+    // The steps start in their order. The first screen waits for the language only: the device id, the
+    // status bar and the caches finish beside it (a screen that finds a cache missing reads nothing from it).
+    const guid = this.ensureGuid();
+    this.translate.setFallbackLang('en');
+    const statusBar = this.device.setDefaultStatusBar().catch(() => undefined);
+    const language = this.chooseLanguage();
+    const caches = this.createCaches();
+    await language;
     await this.openFirstScreen(await storedUser, await storedSettings);
+    await Promise.all([guid, statusBar, caches]);
     // Loaded once the first screen is on its way; until then a DataService created later reads the stored settings itself.
     void this.loadDataService().then((dataService) => (this.dataService = dataService)).catch(() => undefined);
     await this.armHardwareReader();
@@ -172,7 +175,6 @@ export class AppComponent {
   }
 
   private async chooseLanguage(): Promise<void> {
-    this.translate.setFallbackLang('en');
     const preferred = this.device.isDevice() ? await this.device.getLanguage().catch(() => 'en') : navigator.language;
     this.translate.use(startLanguage(preferred));
   }

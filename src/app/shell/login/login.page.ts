@@ -21,7 +21,7 @@ import type { ServerSettings, UserRecord } from '../../core/auth-records';
 import { lazyService } from '../../core/lazy-service';
 import { AuthService } from '../../core/auth.service';
 import { SYSTEM_TEMP_CACHE, SYSTEM_TEMP_LOGINS_KEY } from '../../core/cache-names';
-import { CommonService } from '../../core/common.service';
+import type { CommonService } from '../../core/common.service';
 import { ConstantService, MessageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -42,15 +42,17 @@ export interface RememberedLogin {
 })
 export class LoginPage implements ViewWillEnter {
   private readonly authService = inject(AuthService);
-  private readonly commonService = inject(CommonService);
   private readonly eventsProvider = inject(CoreEventsProvider);
   private readonly constant = inject(ConstantService);
   private readonly store = inject(KeyValueStore);
   private readonly caches = inject(CacheStore);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = lazyService<LoadingController>(inject(Injector), () =>
+  private readonly injector = inject(Injector);
+  private readonly loadingCtrl = lazyService<LoadingController>(this.injector, () =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
+  // Only a failed logon needs it; its lookups and file helpers stay out of the login screen's code.
+  private readonly commonService = lazyService<CommonService>(this.injector, () => import('../../core/common.service').then((m) => m.CommonService));
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('LoginPage');
 
@@ -75,9 +77,11 @@ export class LoginPage implements ViewWillEnter {
       this.seenSignOffs = this.authService.signOffs;
       this.password.set('');
     }
-    const [, settings] = await Promise.all([this.fillRememberedUsername(), this.readSettings()]);
-    // Nothing configured yet: straight on to the configuration, without a page transition to wait for.
-    if (!settings) await this.navCtrl.navigateForward('/configuration', { animated: false });
+    const filling = this.fillRememberedUsername();
+    // Nothing configured yet: straight on to the configuration, without a page transition to wait for
+    // and without waiting for the remembered username, which fills in beneath it.
+    if (!(await this.readSettings())) await this.navCtrl.navigateForward('/configuration', { animated: false });
+    await filling;
   }
 
   usernameChange(value: string | null | undefined): void {
@@ -115,7 +119,7 @@ export class LoginPage implements ViewWillEnter {
         const text = 'key' in wording ? this.translate.instant(wording.key) : wording.text;
         this.errorText.set(text);
         this.logger.warn('Logon failed:', text);
-        await this.commonService.showToast(text, MessageType.error, 3000);
+        await (await this.commonService()).showToast(text, MessageType.error, 3000);
         return;
       }
       this.eventsProvider.trigger(CoreEventsProvider.AUTHENTICATED, user);
