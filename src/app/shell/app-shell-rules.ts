@@ -1,5 +1,8 @@
 import type { PermissionSet } from '../core/auth-records';
 
+/** Navigation state member by which the start-up tells the login screen whether settings are stored. */
+export const LOGIN_SETTINGS_STORED = 'settingsStored';
+
 export interface MenuEntry {
   key: string;
   icon: string;

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -23,6 +24,8 @@ interface Options {
   scanner?: number;
   lookups?: 'ok' | 'fail' | 'never';
   guid?: string;
+  /** The path the app was launched at; '' is the start route. */
+  launchedAt?: string;
 }
 
 async function start(o: Options = {}) {
@@ -61,6 +64,7 @@ async function start(o: Options = {}) {
       { provide: HardwareReaderBridge, useValue: reader },
       { provide: MessageBox, useValue: messageBox },
       { provide: AuthService, useFactory: () => new AuthService() },
+      { provide: Location, useValue: { path: () => o.launchedAt ?? '' } },
     ],
   });
   // The menu's markup is exercised end to end; here only the shell's logic runs.
@@ -94,6 +98,45 @@ describe('AppComponent start-up', () => {
     expect(t.order).toEqual([root]);
     expect(t.platform.device.splashHidden).toBe(1);
     if (!options.settings) expect(t.lookups.getLocations).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Options, unknown]>([
+    ['a first start', {}, { settingsStored: false }],
+    ['settings but no user', { settings: true }, { settingsStored: true }],
+    ['a launch at another path', { launchedAt: '/login' }, undefined],
+  ])('tells the login screen whether settings are stored on %s', async (_road, options, state) => {
+    const t = await start(options);
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('login', { animated: false, state });
+  });
+
+  it('opens the first screen without waiting for the caches', async () => {
+    const platform = provideFakePlatform();
+    const created = platform.caches.createCache.bind(platform.caches);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    platform.caches.createCache = async (...args: Parameters<typeof created>) => {
+      await held;
+      return created(...args);
+    };
+    const nav = { navigateRoot: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        provideTranslateService({ lang: 'en' }),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+        { provide: DataService, useValue: { endpoint: { apply: vi.fn() } } },
+        { provide: ScannerService, useValue: { getScannerPluginType: async () => -1 } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('login', expect.anything()));
+    expect(await platform.caches.getCache(SYSTEM_TEMP_CACHE)).toBeUndefined();
+    release();
+    await app.started;
+    expect(await platform.caches.getCache(SYSTEM_DATA_CACHE)).toBeDefined();
   });
 
   it('hides the splash within a bound when the stored user cannot be read in time', async () => {

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -24,7 +25,7 @@ import { MessageBox } from '../core/platform/message-box';
 import { SecureStore } from '../core/platform/secure-store';
 import type { ScannerService } from '../core/scanner.service';
 import { SideMenuComponent } from './side-menu/side-menu.component';
-import { MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
+import { LOGIN_SETTINGS_STORED, MENU_ENTRIES, type MenuEntry, menuEntryEnabled, newGuid, startLanguage } from './app-shell-rules';
 
 export const APP_VERSION = '2.12.785';
 /** The longest the splash may cover a started app while the start-up lookups are still out. */
@@ -67,6 +68,8 @@ export class AppComponent {
   private readonly appGlobal = inject(AppGlobal);
   private readonly constant = inject(ConstantService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('AppComponent');
+  /** Launched at the start route (always so on a device): the start-up opens the first screen from nothing. */
+  private readonly atStartRoute = inject(Location).path() === '';
 
   readonly version = APP_VERSION;
   readonly username = signal('');
@@ -190,7 +193,9 @@ export class AppComponent {
 
   private async openFirstScreen(user: UserRecord | undefined, settings: ServerSettings | undefined): Promise<void> {
     if (!user) {
-      await this.nav.navigateRoot('login', { animated: false });
+      // On a first start the login screen only passes the user on to the configuration: it need not draw its form.
+      const state = this.atStartRoute ? { [LOGIN_SETTINGS_STORED]: !!settings } : undefined;
+      await this.nav.navigateRoot('login', { animated: false, state });
       await this.hideSplash();
       return;
     }

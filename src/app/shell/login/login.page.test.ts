@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/auth.service';
@@ -104,6 +105,24 @@ describe('LoginPage', () => {
       expect(ionic.nav.navigateForward).not.toHaveBeenCalled();
       expect(page.username()).toBe('dana');
       expect(page.isRememberUsername()).toBe(true);
+    });
+
+    it('on a first start draws the form only once an entry finds settings', async () => {
+      const router = TestBed.inject(Router);
+      vi.spyOn(router, 'currentNavigation').mockReturnValue({ extras: { state: { settingsStored: false } } } as unknown as ReturnType<Router['currentNavigation']>);
+      const { fixture, page, el } = await render();
+      const button = () => el.querySelector('ion-button.login-button');
+      expect(button()).toBeNull();
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(ionic.nav.navigateForward).toHaveBeenCalledWith('/configuration', { animated: false });
+      expect(button()).toBeNull();
+      // Back from the configuration, now saved.
+      platform.store.data.set('settings', { dealerId: 'D1', server: 'https://dms.test/api/v1' });
+      await page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(ionic.nav.navigateForward).toHaveBeenCalledTimes(1);
+      expect(button()).not.toBeNull();
     });
 
     it('empties the password after a log off or a configuration save, and keeps the username', async () => {

@@ -1,5 +1,5 @@
 import { Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,6 +26,7 @@ import { CoreEventsProvider } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import { CacheStore, type NamedCache } from '../../core/platform/caches';
 import { KeyValueStore } from '../../core/platform/key-value-store';
+import { LOGIN_SETTINGS_STORED } from '../app-shell-rules';
 import { loginFailureWording } from './login-failure';
 
 /** The remembered username, under "logins" in "system-temp". */
@@ -38,7 +38,7 @@ export interface RememberedLogin {
   selector: 'page-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonText, IonCheckbox],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonCheckbox],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly authService = inject(AuthService);
@@ -63,6 +63,11 @@ export class LoginPage implements ViewWillEnter {
   readonly isRememberUsername = signal(false);
   readonly errorText = signal('');
   readonly canLogIn = computed(() => this.username() !== '' && this.password() !== '');
+  /**
+   * The opener may say that no settings are stored (a first start): the form would only be drawn beneath the
+   * configuration screen, so it waits until an entry finds settings.
+   */
+  readonly formShown = signal(inject(Router).currentNavigation()?.extras.state?.[LOGIN_SETTINGS_STORED] !== false);
 
   /** Sign-offs seen so far: the screen stays alive below home, so a log off comes back to this very instance. */
   private seenSignOffs = this.authService.signOffs;
@@ -80,7 +85,8 @@ export class LoginPage implements ViewWillEnter {
     const filling = this.fillRememberedUsername();
     // Nothing configured yet: straight on to the configuration, without a page transition to wait for
     // and without waiting for the remembered username, which fills in beneath it.
-    if (!(await this.readSettings())) await this.navCtrl.navigateForward('/configuration', { animated: false });
+    if (await this.readSettings()) this.formShown.set(true);
+    else await this.navCtrl.navigateForward('/configuration', { animated: false });
     await filling;
   }
 
@@ -95,6 +101,12 @@ export class LoginPage implements ViewWillEnter {
 
   passwordChange(value: string | null | undefined): void {
     this.password.set(value ?? '');
+  }
+
+  /** Sending the form logs on; the browser must not send the page away with it. */
+  submitted(event: Event): void {
+    event.preventDefault();
+    void this.logIn();
   }
 
   openConfiguration(): void {
