@@ -80,12 +80,13 @@ describe('CheckInModal', () => {
   });
 
   it('leaving untouched asks nothing; after typing it asks, and No keeps the dialog', async () => {
-    const t = await openCheckIn(500);
-    await t.page.back();
+    const untouched = await openCheckIn(500);
+    await untouched.page.back();
     expect(ionic.alert.created).toHaveLength(0);
     expect(modal.dismiss).toHaveBeenCalledWith(undefined);
     modal.dismiss.mockClear();
 
+    const t = await openCheckIn(500);
     type(t.el, 'ion-input.reason', 'x');
     ionic.alert.onCreate = (o) => o.dismissWith({ role: 'cancel' });
     await t.page.back();

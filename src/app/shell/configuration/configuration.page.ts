@@ -30,10 +30,17 @@ import { CoreEventsProvider } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import { CacheStore } from '../../core/platform/caches';
 import { KeyValueStore } from '../../core/platform/key-value-store';
+import { askDiscard, type DiscardKeys } from '../../shared/discard-question';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
 import { isAcceptedServerUrl, serverRowFor } from './configuration-rules';
 
 export const SETTINGS_KEY = 'settings';
+const CONFIGURATION_DISCARD_KEYS: DiscardKeys = {
+  title: 'CONFIGURATION.CONFIRMATION.TITLE',
+  message: 'CONFIGURATION.CONFIRMATION.MESSAGE',
+  yes: 'CONFIGURATION.CONFIRMATION.YES_BUTTON',
+  no: 'CONFIGURATION.CONFIRMATION.NO_BUTTON',
+};
 /** Above the outlet's own back handling (0), below overlays (100). */
 const BACK_PRIORITY = 10;
 
@@ -214,18 +221,7 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
     return this.constant.serverList.map((row) => ({ Code: row.Code, Description: name(row.Description), Url: row.Url }));
   }
 
-  private async askDiscard(): Promise<boolean> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('CONFIGURATION.CONFIRMATION.TITLE'),
-      message: this.translate.instant('CONFIGURATION.CONFIRMATION.MESSAGE'),
-      backdropDismiss: true,
-      buttons: [
-        { text: this.translate.instant('CONFIGURATION.CONFIRMATION.YES_BUTTON'), role: 'confirm' },
-        { text: this.translate.instant('CONFIGURATION.CONFIRMATION.NO_BUTTON'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+  private askDiscard(): Promise<boolean> {
+    return askDiscard(this.alertCtrl, this.translate, CONFIGURATION_DISCARD_KEYS, true);
   }
 }

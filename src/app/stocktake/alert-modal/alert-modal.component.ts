@@ -1,8 +1,7 @@
-import { Component, Input, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Component, Input, ViewEncapsulation } from '@angular/core';
 import { AlertType } from '../../core/constant.service';
 import type { Idata, StockConfirmResult } from '../../core/stocktake-records';
-import { ModalCloser } from '../modal-closer';
+import { ModalCloser } from '../../shared/modal-closer';
 import { StocktakeConfirmStockComponent } from '../stocktake-confirm-stock/stocktake-confirm-stock.component';
 
 /** The class that makes the modal a small centred dialog (see the component's styles). */
@@ -18,7 +17,7 @@ export const ALERT_MODAL_CLASS = 'stocktake-alert-modal';
   imports: [StocktakeConfirmStockComponent],
 })
 export class AlertModalComponent {
-  private readonly closer = new ModalCloser(inject(ModalController));
+  private readonly closer = new ModalCloser();
 
   @Input() title: string | null | undefined;
   @Input() type: AlertType | null | undefined;

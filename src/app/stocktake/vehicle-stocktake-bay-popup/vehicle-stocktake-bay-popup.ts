@@ -1,6 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,7 +18,7 @@ import { CommonService } from '../../core/common.service';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import type { BayPopupResult } from '../../core/stocktake-records';
 import { createBackPressGuard } from '../../shared/back-press-guard';
-import { ModalCloser } from '../modal-closer';
+import { ModalCloser } from '../../shared/modal-closer';
 import { NO_BARCODE_TEXT, scanFailureText, scannedText } from '../popup-scan';
 
 const FOCUS_DELAY_MS = 250;
@@ -32,7 +31,6 @@ const FOCUS_DELAY_MS = 250;
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonInput],
 })
 export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
   private readonly scannerService = inject(ScannerService);
   private readonly commonService = inject(CommonService);
   // While a scan is pending, the camera's closing back press must not close this popup too.
@@ -40,7 +38,7 @@ export class VehicleStocktakeBayPopup implements OnInit, ViewWillEnter, ViewDidE
 
   private readonly bayInput = viewChild(IonInput);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly closer = new ModalCloser(this.modalCtrl);
+  private readonly closer = new ModalCloser();
 
   /** The line's current bay number; empty or absent when it has none. */
   @Input() bayNo: string | null | undefined;

@@ -1,5 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Component, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SortCondition, StocktakeFilterCondition } from '../../core/stocktake-records';
-import { ModalCloser } from '../modal-closer';
+import { ModalCloser } from '../../shared/modal-closer';
 import { FILTER_ACTION_BOXES, SORT_CHOICES, copyFilterCondition, sortChoiceFor, type FilterActionField } from './filter-rules';
 
 /** Which run lines show and in which order. Edits a copy; only Confirm hands it back. */
@@ -25,7 +24,7 @@ import { FILTER_ACTION_BOXES, SORT_CHOICES, copyFilterCondition, sortChoiceFor, 
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, IonSelect, IonSelectOption, IonButton],
 })
 export class VehicleStocktakeFilterPage implements OnInit {
-  private readonly closer = new ModalCloser(inject(ModalController));
+  private readonly closer = new ModalCloser();
 
   // The opener passes the fields of its filter condition one by one.
   @Input() IsStocking: unknown;

@@ -1,6 +1,5 @@
 import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +18,7 @@ import { CommonService } from '../../core/common.service';
 import { AlertType, scanPluginType } from '../../core/constant.service';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import { createBackPressGuard } from '../../shared/back-press-guard';
-import { ModalCloser } from '../modal-closer';
+import { ModalCloser } from '../../shared/modal-closer';
 import { NO_BARCODE_TEXT, scanFailureText, scannedText } from '../popup-scan';
 import {
   REGO_MAX_LENGTH,
@@ -42,12 +41,11 @@ type ScanTarget = 'BayNumber' | 'Vin';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea],
 })
 export class VehicleStocktakeInfoPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly modalCtrl = inject(ModalController);
   private readonly scannerService = inject(ScannerService);
   private readonly commonService = inject(CommonService);
   private readonly translate = inject(TranslateService);
   private readonly backGuard = createBackPressGuard();
-  private readonly closer = new ModalCloser(this.modalCtrl);
+  private readonly closer = new ModalCloser();
 
   /** The caller's record of the vehicle being counted, edited in place. */
   @Input() vehicle: VehicleInfoFields = {};

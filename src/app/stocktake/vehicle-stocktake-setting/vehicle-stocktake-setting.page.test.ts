@@ -39,7 +39,7 @@ describe('VehicleStocktakeSettingPage', () => {
     TestBed.inject(TranslateService).setTranslation('en', EN);
   });
 
-  function answerDiscard(role: 'yes' | 'cancel') {
+  function answerDiscard(role: 'confirm' | 'cancel') {
     ionic.alert.onCreate = (alert: FakeOverlay) => {
       steps.push('asked');
       alert.dismissWith({ role });
@@ -137,14 +137,14 @@ describe('VehicleStocktakeSettingPage', () => {
         message: 'Are you sure that you want to discard?',
         backdropDismiss: false,
         buttons: [
-          { text: 'Yes', role: 'yes' },
+          { text: 'Yes', role: 'confirm' },
           { text: 'No', role: 'cancel' },
         ],
       });
     });
 
     it('on a dirty run answered Yes clears before anything else, asks again at each switch, and holds without Confirm', async () => {
-      answerDiscard('yes');
+      answerDiscard('confirm');
       const t = await open({ isDirty: true });
       await t.toggle('blind-stocktake');
       expect(steps).toEqual(['asked', 'cleared']);

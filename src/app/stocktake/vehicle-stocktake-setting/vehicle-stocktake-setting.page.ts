@@ -1,6 +1,5 @@
 import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CoreLoggerProvider } from '../../core/logger';
 import type { StocktakeRun } from '../../core/stocktake-records';
-import { askDiscard } from '../discard-question';
-import { ModalCloser } from '../modal-closer';
+import { askDiscard, discardKeys } from '../../shared/discard-question';
+import { ModalCloser } from '../../shared/modal-closer';
 import { settingBoxes, settingResult } from './setting-rules';
 
 /** The run's settings. Bay Required writes the live run at once; the other three go back on Confirm. */
@@ -24,7 +23,7 @@ import { settingBoxes, settingResult } from './setting-rules';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonCheckbox, IonButton],
 })
 export class VehicleStocktakeSettingPage implements OnInit {
-  private readonly closer = new ModalCloser(inject(ModalController));
+  private readonly closer = new ModalCloser();
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(CoreLoggerProvider).getInstance('VehicleStocktakeSettingPage');
@@ -78,7 +77,7 @@ export class VehicleStocktakeSettingPage implements OnInit {
     const next = checked === true;
     if (next === former) return;
     this.blind.set(next);
-    const discard = this.isDirty === true ? await askDiscard(this.alertCtrl, this.translate) : true;
+    const discard = this.isDirty === true ? await askDiscard(this.alertCtrl, this.translate, discardKeys('VEHICLE_STOCKTAKE'), false) : true;
     if (!discard) {
       this.blind.set(former);
       return;

@@ -314,7 +314,7 @@ describe('VehicleStocktakePage', () => {
       const page = await enter();
       await page.updateStocktakeFromSearchData(card(80040));
       data.clearStocktakeSession.mockRejectedValueOnce({ status: 500, statusText: 'Server Error' });
-      ionic.alert.onCreate = (a) => a.dismissWith({ role: 'yes' });
+      ionic.alert.onCreate = (a) => a.dismissWith({ role: 'confirm' });
       await page.refresh();
       expect([page.dirty, data.getStocktakeRun.mock.calls.length]).toEqual([true, 1]);
       expect(page.stocktake.StocktakeLines.find((l) => l.VehicleStockcardKey === 80040)?.IsCompleted).toBe(true);

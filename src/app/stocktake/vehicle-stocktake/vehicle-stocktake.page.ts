@@ -57,7 +57,7 @@ import {
 } from '../../core/stocktake-records';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
 import { openBayPopup } from '../vehicle-stocktake-bay-popup/open-bay-popup';
-import { askDiscard } from '../discard-question';
+import { askDiscard, discardKeys } from '../../shared/discard-question';
 import { openStocktakeFilter } from '../vehicle-stocktake-filter/open-stocktake-filter';
 import { VehicleStocktakeHoldingYardSearchPage } from '../vehicle-stocktake-holding-yard-search/vehicle-stocktake-holding-yard-search.page';
 import { VehicleStocktakeLocationSearchPage } from '../vehicle-stocktake-location-search/vehicle-stocktake-location-search.page';
@@ -464,7 +464,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   // ---- switch, refresh, settings ----
 
   async showConfirm(): Promise<boolean> {
-    return askDiscard(this.alertCtrl, this.translate);
+    return askDiscard(this.alertCtrl, this.translate, discardKeys('VEHICLE_STOCKTAKE'), false);
   }
 
   async showLocations(): Promise<void> {

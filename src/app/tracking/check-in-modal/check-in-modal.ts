@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { GreaterThanOrEqualValidator } from '../../shared/greater-than-or-equal.validator';
 import { ModalCloser } from '../../shared/modal-closer';
-import { askDiscard } from '../discard-question';
+import { askDiscard, discardKeys } from '../../shared/discard-question';
 
 /** What the check-in dialog hands back; `reason` is absent when none was typed. */
 export interface CheckInDialogResult {
@@ -82,7 +82,7 @@ export class CheckInModal implements OnInit {
 
   /** The back arrow: asks before a typed answer is thrown away. */
   async back(): Promise<void> {
-    if (this.typed && !(await askDiscard(this.alertCtrl, this.translate, 'CHECK_IN_MODAL'))) return;
+    if (this.typed && !(await askDiscard(this.alertCtrl, this.translate, discardKeys('CHECK_IN_MODAL'), true))) return;
     await this.closer.close();
   }
 }

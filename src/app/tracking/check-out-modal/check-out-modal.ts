@@ -21,7 +21,7 @@ import { arrowBack, caretDown } from 'ionicons/icons';
 import type { Location } from '../../core/records';
 import { ModalCloser } from '../../shared/modal-closer';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
-import { askDiscard } from '../discard-question';
+import { askDiscard, discardKeys } from '../../shared/discard-question';
 
 /** What the check-out dialog hands back; `location` is absent when no destination was chosen. */
 export interface CheckOutDialogResult {
@@ -108,7 +108,7 @@ export class CheckOutModal {
   }
 
   async back(): Promise<void> {
-    if (this.typed && !(await askDiscard(this.alertCtrl, this.translate, 'CHECK_OUT_MODAL'))) return;
+    if (this.typed && !(await askDiscard(this.alertCtrl, this.translate, discardKeys('CHECK_OUT_MODAL'), true))) return;
     await this.closer.close();
   }
 }

@@ -14,6 +14,7 @@ import type { Stockcard } from '../../core/records';
 import type { StockFormResult, StockRecord } from '../../core/stock-record';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import { createBackPressGuard } from '../../shared/back-press-guard';
+import { askDiscard, discardKeys } from '../../shared/discard-question';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
 import { emptyStockRecord, stockFormResult } from './stock-record-builders';
 import { StockcardLock } from './stockcard-lock';
@@ -173,18 +174,7 @@ export abstract class StockFormFrame implements OnDestroy {
     if (this.saving()) return;
     const ask = (this.changed() && !this.confirmed()) || (this.honoursConfirmWhenExit && this.enableConfirmWhenExit === true);
     if (!ask) return this.onPushBack(null);
-    const alert = await this.alertCtrl.create({
-      header: this.t('CONFIRMATION_TITLE'),
-      message: this.t('CONFIRMATION_MESSAGE'),
-      backdropDismiss: true,
-      buttons: [
-        { text: this.t('CONFIRMATION_YES'), role: 'confirm' },
-        { text: this.t('CONFIRMATION_NO'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await askDiscard(this.alertCtrl, this.translate, discardKeys(this.textGroup), true))) return;
     this.confirmed.set(true);
     await this.onPushBack(null);
   }

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { ModalCloser } from './modal-closer';
 
@@ -20,5 +23,14 @@ describe('ModalCloser', () => {
     await closer.close(1);
     await closer.close(2);
     expect(dismiss.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('closes the modal the screen is shown in rather than the topmost one', async () => {
+    const own = { dismiss: vi.fn(async () => true) };
+    const topmost = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: own }, { provide: ModalController, useValue: topmost }] });
+    await TestBed.runInInjectionContext(() => new ModalCloser()).close('done');
+    expect(own.dismiss).toHaveBeenCalledWith('done');
+    expect(topmost.dismiss).not.toHaveBeenCalled();
   });
 });
