@@ -28,8 +28,10 @@ interface Options {
   launchedAt?: string;
 }
 
-async function start(o: Options = {}) {
+/** Sets up the shell's test bed and creates the shell; `prepare` may change the fake platform first. */
+async function launch(o: Options = {}, prepare?: (platform: ReturnType<typeof provideFakePlatform>) => void) {
   const platform = provideFakePlatform();
+  prepare?.(platform);
   if (o.user) {
     platform.store.data.set('user', { name: 'Dana Demo', username: 'dana', ticketExpiryDateTime: '2999-01-01T00:00:00Z' });
     platform.secure.data.set('ticket', 'T');
@@ -73,9 +75,14 @@ async function start(o: Options = {}) {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
-  await app.started;
-  await new Promise((r) => setTimeout(r, 0));
   return { app, platform, nav, lookups, reader, messageBox, order, scanner, events: TestBed.inject(CoreEventsProvider), global: TestBed.inject(AppGlobal) };
+}
+
+async function start(o: Options = {}) {
+  const t = await launch(o);
+  await t.app.started;
+  await new Promise((r) => setTimeout(r, 0));
+  return t;
 }
 
 describe('AppComponent start-up', () => {
@@ -110,53 +117,26 @@ describe('AppComponent start-up', () => {
   });
 
   it('opens the first screen without waiting for the caches', async () => {
-    const platform = provideFakePlatform();
-    const created = platform.caches.createCache.bind(platform.caches);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    platform.caches.createCache = async (...args: Parameters<typeof created>) => {
-      await held;
-      return created(...args);
-    };
-    const nav = { navigateRoot: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers,
-        provideTranslateService({ lang: 'en' }),
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-        { provide: DataService, useValue: { endpoint: { apply: vi.fn() } } },
-        { provide: ScannerService, useValue: { getScannerPluginType: async () => -1 } },
-      ],
+    const t = await launch({}, (platform) => {
+      const created = platform.caches.createCache.bind(platform.caches);
+      platform.caches.createCache = async (...args: Parameters<typeof created>) => {
+        await held;
+        return created(...args);
+      };
     });
-    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-    const app = TestBed.createComponent(AppComponent).componentInstance;
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('login', expect.anything()));
-    expect(await platform.caches.getCache(SYSTEM_TEMP_CACHE)).toBeUndefined();
+    await vi.waitFor(() => expect(t.order).toEqual(['root:login']));
+    expect(await t.platform.caches.getCache(SYSTEM_TEMP_CACHE)).toBeUndefined();
     release();
-    await app.started;
-    expect(await platform.caches.getCache(SYSTEM_DATA_CACHE)).toBeDefined();
+    await t.app.started;
+    expect(await t.platform.caches.getCache(SYSTEM_DATA_CACHE)).toBeDefined();
   });
 
   it('hides the splash within a bound when the stored user cannot be read in time', async () => {
     vi.useFakeTimers();
     try {
-      const platform = provideFakePlatform();
-      platform.store.get = () => new Promise<never>(() => undefined);
-      TestBed.configureTestingModule({
-        providers: [
-          ...platform.providers,
-          provideTranslateService({ lang: 'en' }),
-          { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-          { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-          { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-          { provide: DataService, useValue: { endpoint: { apply: vi.fn() } } },
-          { provide: ScannerService, useValue: { getScannerPluginType: async () => -1 } },
-        ],
-      });
-      TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-      TestBed.createComponent(AppComponent);
+      const { platform } = await launch({}, (p) => (p.store.get = () => new Promise<never>(() => undefined)));
       await vi.advanceTimersByTimeAsync(SPLASH_MAX_MS - 100);
       expect(platform.device.splashHidden).toBe(0);
       await vi.advanceTimersByTimeAsync(100);
