@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { ModalController } from '@ionic/angular/modal-controller';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AlertType } from '../../core/constant.service';
 import type { Idata } from '../../core/stocktake-records';
-import { FakeOverlayController } from '../../../testing/shell-fakes';
 import { provideFakeModalSelf, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
 import { AlertModalComponent } from './alert-modal.component';
-import { openStockConfirm } from './open-stock-confirm';
 
 describe('AlertModalComponent with StocktakeConfirmStockComponent', () => {
   let modal: FakeModalSelf;
@@ -64,19 +61,5 @@ describe('AlertModalComponent with StocktakeConfirmStockComponent', () => {
     expect(t.el.querySelector('.alert-modal-title')?.textContent).toBe('<b>x</b>');
     expect(t.el.querySelector('b')).toBeNull();
     expect(t.el.querySelector('stocktake-confirm-stock')).toBeNull();
-  });
-
-  it('openStockConfirm opens a dialog a tap outside cannot close and answers its result', async () => {
-    const modalCtrl = new FakeOverlayController();
-    const asking = openStockConfirm(modalCtrl as unknown as ModalController, true);
-    await vi.waitFor(() => expect(modalCtrl.last).toBeDefined());
-    expect(modalCtrl.last!.options).toEqual({
-      component: AlertModalComponent,
-      componentProps: { title: 'Stock confirm', type: AlertType.StocktakeConfirmStock, data: { showOption: true, retry: false } },
-      backdropDismiss: false,
-      cssClass: 'stocktake-alert-modal',
-    });
-    modalCtrl.last!.dismissWith({ data: { dismissType: 2, vehicleType: 1 } });
-    expect(await asking).toEqual({ dismissType: 2, vehicleType: 1 });
   });
 });

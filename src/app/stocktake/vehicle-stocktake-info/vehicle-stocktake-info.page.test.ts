@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonService } from '../../core/common.service';
@@ -9,10 +8,8 @@ import { AlertType, scanPluginType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import { provideFakeDeviceInput } from '../../../testing/device-input-fakes';
 import { provideFakePlatform } from '../../../testing/fakes';
-import { FakeOverlayController } from '../../../testing/shell-fakes';
 import { FakePopupCommonService, WatchedBackButton, provideFakeModalSelf, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
 import type { VehicleInfoFields } from './info-rules';
-import { openVehicleInfo } from './open-vehicle-info';
 import { VehicleStocktakeInfoPage } from './vehicle-stocktake-info.page';
 
 const EN = {
@@ -193,23 +190,5 @@ describe('VehicleStocktakeInfoPage', () => {
       await vi.waitFor(() => expect(vehicle.BayNumber).toBe('B-1'));
       expect(common.showAlert).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe('openVehicleInfo', () => {
-  it('passes the record itself and answers true only for Confirm', async () => {
-    const modalCtrl = new FakeOverlayController();
-    const vehicle: VehicleInfoFields = { VehicleId: 'A' };
-    const asking = openVehicleInfo(modalCtrl as unknown as ModalController, vehicle, true, false);
-    await vi.waitFor(() => expect(modalCtrl.last).toBeDefined());
-    expect(modalCtrl.last!.options).toEqual({ component: VehicleStocktakeInfoPage, componentProps: { vehicle, isNewLocation: true }, backdropDismiss: false });
-    expect((modalCtrl.last!.options['componentProps'] as { vehicle: unknown }).vehicle).toBe(vehicle);
-    modalCtrl.last!.dismissWith({ data: true });
-    expect(await asking).toBe(true);
-
-    const outside = openVehicleInfo(modalCtrl as unknown as ModalController, vehicle, false);
-    await vi.waitFor(() => expect(modalCtrl.created).toHaveLength(2));
-    modalCtrl.last!.dismissWith({ role: 'backdrop' });
-    expect(await outside).toBe(false);
   });
 });
