@@ -79,3 +79,19 @@ export interface StockcardCreatedPayload {
   Description: string | null;
   VehicleClass: number;
 }
+
+/** The 35 fields in the order the server receives them. */
+export const STOCK_RECORD_FIELDS = [
+  'Location', 'StockNo', 'VehicleKey', 'VehicleStockcardKey', 'RegoNo', 'Make', 'ModelKey', 'ModelCode', 'Description',
+  'Type', 'VehicleClass', 'StockcardStatus', 'Colour', 'BodyStyle', 'EngineNo', 'Vin', 'StockValueTaxInclusive',
+  'ManufacturedDate', 'ManufacturerId', 'RegisteredExpiryDate', 'Odometer', 'AcquisitionType', 'PurchaseFromId',
+  'LastRegisteredById', 'AppraisedByEmpId', 'AppraisedDate', 'BayNumber', 'HoldingYard', 'ComplianceDate', 'ComplianceNo',
+  'NoOfKeys', 'LogBooks', 'ProduceROPOPickslip', 'LastRegisteredBy', 'PurchaseFrom',
+] as const satisfies readonly (keyof StockRecord)[];
+
+/** Every field null (the switch false), in the server's order. */
+export function emptyStockRecord(): StockRecord {
+  const record = Object.fromEntries(STOCK_RECORD_FIELDS.map((f) => [f, null])) as unknown as StockRecord;
+  record.ProduceROPOPickslip = false;
+  return record;
+}

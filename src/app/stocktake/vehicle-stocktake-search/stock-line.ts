@@ -1,5 +1,5 @@
 import type { Appraisal, Location, Stockcard, Vehicle } from '../../core/records';
-import type { StockRecord } from '../../core/stock-record';
+import { emptyStockRecord, type StockRecord } from '../../core/stock-record';
 import { stockcardKeyOf, type CountedVehicle } from '../../core/stocktake-records';
 import { isInStock } from './search-rules';
 
@@ -127,10 +127,9 @@ export function stockRecordFromStockcard(card: Stockcard, line: StockLine): Stoc
 
 export function stockRecordFromVehicle(vehicle: Vehicle, appraisal: Appraisal | null, line: StockLine, target: StockTarget): StockRecord {
   return {
+    ...emptyStockRecord(),
     Location: target.isHoldingYard ? null : (target.location.Id ?? null),
-    StockNo: null,
     VehicleKey: vehicle.Id ?? null,
-    VehicleStockcardKey: null,
     RegoNo: vehicle.RegoNo ?? null,
     Make: vehicle.Make ?? null,
     ModelKey: zeroTo(vehicle.ModelKey, null),
@@ -138,7 +137,6 @@ export function stockRecordFromVehicle(vehicle: Vehicle, appraisal: Appraisal | 
     Description: vehicle.Description ?? null,
     Type: zeroTo(vehicle.Type, 1),
     VehicleClass: 3,
-    StockcardStatus: null,
     Colour: vehicle.Colour ?? null,
     BodyStyle: zeroTo(vehicle.BodyStyle, 1),
     EngineNo: vehicle.EngineNo ?? null,
@@ -148,20 +146,12 @@ export function stockRecordFromVehicle(vehicle: Vehicle, appraisal: Appraisal | 
     ManufacturerId: vehicle.ManufacturerId ?? null,
     RegisteredExpiryDate: vehicle.RegistrationExpiryDate ?? null,
     Odometer: vehicle.Odometer ?? null,
-    AcquisitionType: null,
     PurchaseFromId: vehicle.OwnerProfileId ?? null,
     LastRegisteredById: vehicle.OwnerProfileId ?? null,
     AppraisedByEmpId: appraisal?.AppraisedByUserName ?? null,
     AppraisedDate: appraisal?.AppraisalDate ?? null,
     BayNumber: line.NewBayNumber,
     HoldingYard: target.isHoldingYard ? (target.location.Id ?? null) : null,
-    ComplianceDate: null,
-    ComplianceNo: null,
-    NoOfKeys: null,
-    LogBooks: null,
-    ProduceROPOPickslip: false,
-    LastRegisteredBy: null,
-    PurchaseFrom: null,
   };
 }
 
@@ -169,41 +159,15 @@ export function stockRecordFromVehicle(vehicle: Vehicle, appraisal: Appraisal | 
 export function stockRecordFromTyped(line: StockLine, target: StockTarget): StockRecord {
   const newStock = !target.isHoldingYard && !!target.location.IsNew;
   return {
+    ...emptyStockRecord(),
     Location: target.isHoldingYard ? null : (target.location.Id ?? null),
-    StockNo: null,
-    VehicleKey: null,
-    VehicleStockcardKey: null,
     RegoNo: line.RegoNo || line.VehicleId || null,
-    Make: null,
-    ModelKey: null,
-    ModelCode: null,
     Description: line.Description,
-    Type: null,
     VehicleClass: newStock ? 1 : 3,
-    StockcardStatus: null,
-    Colour: null,
-    BodyStyle: null,
-    EngineNo: null,
     Vin: line.VIN,
-    StockValueTaxInclusive: null,
-    ManufacturedDate: null,
     ManufacturerId: line.ManufacturerID,
-    RegisteredExpiryDate: null,
-    Odometer: null,
-    AcquisitionType: null,
-    PurchaseFromId: null,
-    LastRegisteredById: null,
-    AppraisedByEmpId: null,
-    AppraisedDate: null,
     BayNumber: line.NewBayNumber,
     HoldingYard: target.isHoldingYard ? (target.location.Id ?? null) : null,
-    ComplianceDate: null,
-    ComplianceNo: null,
-    NoOfKeys: null,
-    LogBooks: null,
-    ProduceROPOPickslip: false,
-    LastRegisteredBy: null,
-    PurchaseFrom: null,
   };
 }
 

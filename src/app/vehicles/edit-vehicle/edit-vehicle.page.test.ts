@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
-import type { StockRecord } from '../../core/stock-record';
+import { emptyStockRecord, type StockRecord } from '../../core/stock-record';
 import { flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
-import { emptyStockRecord } from '../stock-form/stock-record-builders';
 import { EditVehiclePage } from './edit-vehicle.page';
 
 const EN = {

@@ -11,12 +11,12 @@ import { DataService } from '../../core/data.service';
 import { CoreEventsProvider } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import type { Stockcard } from '../../core/records';
-import type { StockFormResult, StockRecord } from '../../core/stock-record';
+import { emptyStockRecord, type StockFormResult, type StockRecord } from '../../core/stock-record';
 import { ScannerService, type CameraScanResult, type ScanResult } from '../../core/scanner.service';
 import { createBackPressGuard } from '../../shared/back-press-guard';
 import { askDiscard, discardKeys } from '../../shared/discard-question';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
-import { emptyStockRecord, stockFormResult } from './stock-record-builders';
+import { stockFormResult } from './stock-record-builders';
 import { StockcardLock } from './stockcard-lock';
 
 /** The literal text of a hardware read that carried nothing. */

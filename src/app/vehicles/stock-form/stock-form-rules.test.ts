@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StockRecord } from '../../core/stock-record';
 import { appraisalRequired, editFormErrors, maxRegoExpiry, newFormErrors, numberField, statusChoices, usedFormErrors } from './stock-form-rules';
-import { emptyStockRecord } from './stock-record-builders';
+import { emptyStockRecord } from '../../core/stock-record';
 import { pickedDate, shownDate } from './stock-date-field';
 
 const rec = (extra: Partial<Record<keyof StockRecord, unknown>>): StockRecord => ({ ...emptyStockRecord(), ...extra }) as StockRecord;

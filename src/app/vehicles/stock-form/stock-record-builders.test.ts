@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Stockcard, Vehicle } from '../../core/records';
+import { STOCK_RECORD_FIELDS, emptyStockRecord } from '../../core/stock-record';
 import {
-  STOCK_RECORD_FIELDS, dateFrom1970, emptyStockRecord, newStockRecord, normalizeStockRecord, stockFormResult, stockRecordFromStockcard,
-  stockRecordFromVehicle, stockcardCreatedPayload,
+  dateFrom1970, newStockRecord, normalizeStockRecord, stockFormResult, stockRecordFromStockcard, stockRecordFromVehicle, stockcardCreatedPayload,
 } from './stock-record-builders';
 
 const CARD: Stockcard = {

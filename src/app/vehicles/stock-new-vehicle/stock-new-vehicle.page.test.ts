@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { Stockcard } from '../../core/records';
-import type { StockRecord } from '../../core/stock-record';
+import { STOCK_RECORD_FIELDS, emptyStockRecord, type StockRecord } from '../../core/stock-record';
 import { deferred, flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
-import { STOCK_RECORD_FIELDS, emptyStockRecord } from '../stock-form/stock-record-builders';
 import { NO_BARCODE_TEXT } from '../stock-form/stock-form-frame';
 import { STOCK_DATA_FIELDS, StockNewVehiclePage, manufacturerOutcome } from './stock-new-vehicle.page';
 

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageType, PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { Stockcard } from '../../core/records';
-import type { StockRecord } from '../../core/stock-record';
+import { emptyStockRecord, type StockRecord } from '../../core/stock-record';
 import { deferred, flush, provideStockFormFakes } from '../../../testing/stock-form-fakes';
 import { ProfileSearchPage } from '../profile-search/profile-search.page';
-import { emptyStockRecord, newStockRecord } from '../stock-form/stock-record-builders';
+import { newStockRecord } from '../stock-form/stock-record-builders';
 import { StockUsedVehiclePage, alreadyStocked } from './stock-used-vehicle.page';
 
 const EN = { STOCK_A_VEHICLE_USED: { ERROR_ALREADY_STOCKED: 'Vehicle has already been stocked', SAVE_SUCCESS: 'Vehicle successfully stocked', SELECT_MAKE_CAPTION: 'Makes' } };
