@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { CoreLoggerProvider } from '../../core/logger';
 import { PopupSelectRow, buildRows, filterRows, findOption, sameOptionValue, scrollTarget } from './popup-select-rules';
+import { PendingTimers } from '../pending-timers';
 
 /** Overlay time before the rows are built, and the pause before scrolling to the marked row. */
 const LOADING_MS = 500;
@@ -54,7 +55,7 @@ export class ModalPopupSelect implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private readonly rowElements = viewChildren('row', { read: ElementRef });
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor() {
     addIcons({ arrowBack });
@@ -63,7 +64,7 @@ export class ModalPopupSelect implements OnDestroy {
   async ionViewDidEnter(): Promise<void> {
     const loading = await this.loadingCtrl.create({ message: this.translate.instant('POPUP_SELECT.LOADING_TEXT') });
     await loading.present();
-    await this.wait(LOADING_MS);
+    await this.timers.wait(LOADING_MS);
     try {
       await loading.dismiss();
     } catch (error) {
@@ -76,7 +77,7 @@ export class ModalPopupSelect implements OnDestroy {
 
     const index = rows.findIndex((row) => sameOptionValue(row.id, this.value));
     if (index < 0) return;
-    await this.wait(SCROLL_DELAY_MS);
+    await this.timers.wait(SCROLL_DELAY_MS);
     await this.scrollToRow(rows.length, index);
   }
 
@@ -104,8 +105,7 @@ export class ModalPopupSelect implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   private async scrollToRow(rowCount: number, index: number): Promise<void> {
@@ -124,15 +124,5 @@ export class ModalPopupSelect implements OnDestroy {
     const scroller = await content.getScrollElement();
     const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     await content.scrollToPoint(0, Math.max(0, Math.round(top)), SCROLL_DURATION_MS);
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

@@ -82,6 +82,7 @@ import { StocktakeAutosaveService } from './stocktake-autosave.service';
 import { failureText, pageTypeOf } from './stocktake-page-rules';
 import { isSet, keyOf, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
+import { PendingTimers } from '../../shared/pending-timers';
 
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
 const FORM_ID = 'MDS880';
@@ -153,7 +154,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   private lockedLocation: number | null = null;
   private active = false;
   private observers: CoreEventObserver[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   constructor() {
     addIcons({ search, caretDown, filter, settings, checkbox, squareOutline });
@@ -209,8 +210,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   }
 
   ngOnDestroy(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   private listen(): void {
@@ -828,7 +828,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   scrollToLine(line: StocktakeLine | undefined, highlight: boolean): void {
     const index = line ? this.filteredStocktakeLines.indexOf(line) : -1;
     if (this.filteredStocktakeLines.length > 0 && line) {
-      this.later(200, () => {
+      this.timers.later(200, () => {
         const vp = this.viewport();
         const at = this.filteredStocktakeLines.findIndex((l) => identify(l) === identify(line));
         if (!vp || at < 0) return;
@@ -840,10 +840,10 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   }
 
   hightlight(position: number): void {
-    this.later(1000, () => {
+    this.timers.later(1000, () => {
       this.selectedIndex = position;
       this.render();
-      this.later(10000, () => {
+      this.timers.later(10000, () => {
         this.selectedIndex = -1;
         this.render();
       });
@@ -1057,14 +1057,6 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
 
   private render(): void {
     this.cdr.markForCheck();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
   }
 
   private async showLoading(key: string): Promise<{ dismiss: () => Promise<unknown> }> {

@@ -36,6 +36,7 @@ import {
   stockValueText,
   type VehicleEnquiryDetails,
 } from './enquiry-rules';
+import { PendingTimers } from '../../shared/pending-timers';
 
 /** Looks up the stock facts of one vehicle; writes nothing. */
 @Component({
@@ -98,7 +99,7 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
   private searchId = 0;
   private selectId = 0;
   private listedText = '';
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   ionViewDidEnter(): void {
     void this.scanInput.arm();
@@ -109,8 +110,7 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
   }
 
   ngOnDestroy(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.clearAll();
     this.searchId++;
     this.selectId++;
   }
@@ -185,7 +185,7 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
       await event.target.complete();
       return;
     }
-    await this.wait(NEXT_PAGE_DELAY_MS);
+    await this.timers.wait(NEXT_PAGE_DELAY_MS);
     // A page of a superseded search is dropped.
     if (id === this.searchId && list === this.popupRows) list.push(...rows);
     await event.target.complete();
@@ -211,16 +211,6 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.translate.instant('VEHICLE_ENQUIRY.LOADING_TEXT') });
     await loading.present();
     return loading;
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 
   private async closeOverlay(loading: { dismiss(): Promise<unknown> }): Promise<void> {
