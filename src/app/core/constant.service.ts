@@ -103,6 +103,9 @@ const MANUFACTURERS: readonly Manufacturer[] = Object.freeze([
   { Id: 1, Name: 'Datalogic', Scanners: [{ Name: 'Datalogic Memor', ScannerPluginType: scanPluginType.Datalogic }] },
 ]);
 
+/** Key-value store key of the signed-on user's plain record. */
+export const USER_KEY = 'user';
+
 @Injectable({ providedIn: 'root' })
 export class ConstantService {
   readonly PageType = PageType;
@@ -115,7 +118,7 @@ export class ConstantService {
   readonly loadingOptions = Object.freeze({ backdropDismiss: false, showBackdrop: true, translucent: true, cssClass: 'loading-custom' });
 
   readonly gapikey = 'gapikey';
-  readonly user = 'user';
+  readonly user = USER_KEY;
   readonly permission = 'permission';
 
   readonly serverCodes = serverCodes;

@@ -20,7 +20,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import type { UserRecord } from '../../core/auth-records';
 import { ConstantService } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -32,6 +31,7 @@ import { ReportRunSummaryComponent } from '../report-run-summary/report-run-summ
 import { dismissOverlay, failureKind, formatRunMonth, monthOfPerform, withPickedMonth } from '../report-rules';
 import { openReportDetails } from '../vehicle-stocktake-report-details/open-report-details';
 import { holdingYardFlag, locationFieldText, offerLocations, runsAfterLoad, runsAfterPick } from './run-list-rules';
+import { readStoredUser } from '../../core/stored-user';
 
 /** The stocktake runs of one month, narrowed to a location or to the holding yards. */
 @Component({
@@ -77,7 +77,7 @@ export class VehicleStocktakeReportByLocationAndHoldingYardPage {
   async ionViewWillEnter(): Promise<void> {
     const loading = await this.loading();
     this.runDate.set(new Date());
-    const user = await this.storedUser();
+    const user = await readStoredUser(this.store);
     this.chosenId.set(typeof user?.location === 'number' ? user.location : null);
     try {
       const offer = offerLocations(
@@ -152,13 +152,5 @@ export class VehicleStocktakeReportByLocationAndHoldingYardPage {
     });
     await loading.present();
     return loading;
-  }
-
-  private async storedUser(): Promise<UserRecord | undefined> {
-    try {
-      return await this.store.get<UserRecord>(this.constant.user);
-    } catch {
-      return undefined;
-    }
   }
 }

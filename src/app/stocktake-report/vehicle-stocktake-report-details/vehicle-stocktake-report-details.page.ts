@@ -17,7 +17,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
-import type { UserRecord } from '../../core/auth-records';
 import { CommonService } from '../../core/common.service';
 import { ConstantService, MessageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
@@ -32,6 +31,7 @@ import { REPORT_ARCHIVE_KEY, type PrintOptionResult } from '../report-records';
 import { InvalidRunIdError, dismissOverlay, failureKind, failureMessage, formatRunDate, reportFileNames, wholeRunId, type ReportFileNames } from '../report-rules';
 import { holdingYardFlag } from '../vehicle-stocktake-report-by-location-and-holding-yard/run-list-rules';
 import { archiveRun, printRequest, readArchive, shareMessageParams } from './report-details-rules';
+import { readStoredUser } from '../../core/stored-user';
 
 const FAILURE_TOAST_MS = 3000;
 const SUCCESS_TOAST_MS = 2000;
@@ -105,7 +105,7 @@ export class VehicleStocktakeReportDetailsPage {
     const runId = wholeRunId(run?.StocktakeRunId);
     if (names && runId !== null) void this.fetchFiles(runId, names);
 
-    this.username = (await this.storedUser())?.username ?? null;
+    this.username = (await readStoredUser(this.store))?.username ?? null;
     try {
       if (run) {
         const location = (await this.dataService.getLocations()).find((l) => l.Id === run.LocationId);
@@ -254,13 +254,5 @@ export class VehicleStocktakeReportDetailsPage {
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.translate.instant(key) });
     await loading.present();
     return loading;
-  }
-
-  private async storedUser(): Promise<UserRecord | undefined> {
-    try {
-      return await this.store.get<UserRecord>(this.constant.user);
-    } catch {
-      return undefined;
-    }
   }
 }

@@ -33,7 +33,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, checkbox, filter, search, settings, squareOutline } from 'ionicons/icons';
 import { AppGlobal } from '../../core/app-global';
-import type { PermissionSet, UserRecord } from '../../core/auth-records';
+import type { PermissionSet } from '../../core/auth-records';
 import { CommonService, TOAST_CLASS } from '../../core/common.service';
 import { MessageType, VehicleStocktakePageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
@@ -83,6 +83,7 @@ import { failureText, pageTypeOf } from './stocktake-page-rules';
 import { isSet, keyOf, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
 import { PendingTimers } from '../../shared/pending-timers';
+import { readStoredUser } from '../../core/stored-user';
 
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
 const FORM_ID = 'MDS880';
@@ -231,7 +232,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   // ---- location, lock and load ----
 
   async getDefaultLocation(asked?: number | null): Promise<void> {
-    const user = await this.store.get<UserRecord>('user').catch(() => undefined);
+    const user = await readStoredUser(this.store);
     const want = asked ?? user?.location ?? null;
     if (this.locations.length === 0) {
       const loading = await this.showLoading('VEHICLE_STOCKTAKE.LOADING_TEXT');

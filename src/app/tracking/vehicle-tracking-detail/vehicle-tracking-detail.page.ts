@@ -27,7 +27,6 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, caretDown } from 'ionicons/icons';
-import type { UserRecord } from '../../core/auth-records';
 import { CommonService, TOAST_CLASS } from '../../core/common.service';
 import { ConstantService, MessageType, PageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
@@ -42,6 +41,7 @@ import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-sele
 import { CheckInModal, type CheckInDialogResult } from '../check-in-modal/check-in-modal';
 import { CheckOutModal, type CheckOutDialogResult } from '../check-out-modal/check-out-modal';
 import { checkOutDestinations, detailState, detailTarget, footerButton, type FooterButton } from './tracking-detail-rules';
+import { readStoredUser } from '../../core/stored-user';
 
 const SUCCESS_TOAST_MS = 2000;
 /** Above an open modal's own hardware back handling (100): after a success the result must reach the opener. */
@@ -345,13 +345,8 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
   }
 
   private async userLocation(): Promise<number | null> {
-    try {
-      const user = await this.store.get<UserRecord>(this.constant.user);
-      return typeof user?.location === 'number' ? user.location : null;
-    } catch (e) {
-      this.logger.warn('Stored user unreadable', e instanceof Error ? e.message : '');
-      return null;
-    }
+    const user = await readStoredUser(this.store, (e) => this.logger.warn('Stored user unreadable', e instanceof Error ? e.message : ''));
+    return typeof user?.location === 'number' ? user.location : null;
   }
 
   private releaseResultBack(): void {

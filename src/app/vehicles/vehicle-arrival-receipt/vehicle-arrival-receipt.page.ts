@@ -23,7 +23,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack, barcodeOutline, caretDown } from 'ionicons/icons';
 import { AppGlobal } from '../../core/app-global';
 import { AppraisalService } from '../../core/appraisal.service';
-import type { UserRecord } from '../../core/auth-records';
 import { CommonService } from '../../core/common.service';
 import { ConstantService, MessageType, PageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
@@ -57,6 +56,7 @@ import {
   type ReceiptForm,
   type ReceiptRow,
 } from './arrival-receipt-rules';
+import { readStoredUser } from '../../core/stored-user';
 
 const FOCUS_DELAY_MS = 800;
 const FETCH_NEXT_DELAY_MS = 1000;
@@ -160,7 +160,7 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
         this.dataService.getLocations(),
         this.dataService.getMakes(),
         this.dataService.getVehicleStockcardStatusCodes(),
-        this.readUser(),
+        readStoredUser(this.store, (e) => this.logger.warn('Stored user unreadable:', e instanceof Error ? e.message : '')),
       ]);
       this.locations.set(locations);
       this.makes.set(makes);
@@ -349,14 +349,5 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
 
   private toast(key: string, duration: number): Promise<void> {
     return this.commonService.showToast(this.translate.instant(key), MessageType.error, duration);
-  }
-
-  private async readUser(): Promise<UserRecord | undefined> {
-    try {
-      return (await this.store.get<UserRecord>(this.constant.user)) ?? undefined;
-    } catch (e) {
-      this.logger.warn('Stored user unreadable:', e instanceof Error ? e.message : '');
-      return undefined;
-    }
   }
 }
