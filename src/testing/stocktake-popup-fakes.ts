@@ -1,6 +1,13 @@
 import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService, type TranslationObject } from '@ngx-translate/core';
 import { vi } from 'vitest';
+import { CommonService } from '../app/core/common.service';
+import { provideFakeDeviceInput } from './device-input-fakes';
+import { provideFakePlatform } from './fakes';
 
 /** The ModalController as a popup sees it from inside: it only closes itself. */
 export class FakeModalSelf {
@@ -52,4 +59,29 @@ export class FakePopupCommonService {
     this.onAlert?.(args);
     return false;
   });
+}
+
+/**
+ * The test bed of a stocktake popup that reads ids: fake storage and device input, the popup's own modal, a watched
+ * back button, the popup's common service and the given English texts.
+ */
+export function setUpReadingPopup(en: TranslationObject) {
+  const platform = provideFakePlatform();
+  const device = provideFakeDeviceInput();
+  const common = new FakePopupCommonService();
+  const backButton = new WatchedBackButton();
+  const self = provideFakeModalSelf();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      ...platform.providers,
+      ...device.providers,
+      ...self.providers,
+      { provide: Platform, useValue: { backButton } },
+      { provide: CommonService, useValue: common },
+      provideTranslateService({ lang: 'en' }),
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', en);
+  return { platform, device, common, backButton, modal: self.modal };
 }

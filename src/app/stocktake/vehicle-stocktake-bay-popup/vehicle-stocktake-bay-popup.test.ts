@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonService } from '../../core/common.service';
 import { scanPluginType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import { ScannerService } from '../../core/scanner.service';
 import { provideFakeDeviceInput } from '../../../testing/device-input-fakes';
 import { provideFakePlatform } from '../../../testing/fakes';
 import { FakeOverlayController } from '../../../testing/shell-fakes';
-import { FakePopupCommonService, WatchedBackButton, provideFakeModalSelf, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
+import { FakePopupCommonService, WatchedBackButton, setUpReadingPopup, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
 import { openBayPopup } from './open-bay-popup';
 import { VehicleStocktakeBayPopup } from './vehicle-stocktake-bay-popup';
 
@@ -25,24 +21,7 @@ describe('VehicleStocktakeBayPopup', () => {
   let modal: FakeModalSelf;
 
   beforeEach(() => {
-    platform = provideFakePlatform();
-    device = provideFakeDeviceInput();
-    common = new FakePopupCommonService();
-    backButton = new WatchedBackButton();
-    const self = provideFakeModalSelf();
-    modal = self.modal;
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        ...platform.providers,
-        ...device.providers,
-        ...self.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: CommonService, useValue: common },
-        provideTranslateService({ lang: 'en' }),
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('en', EN);
+    ({ platform, device, common, backButton, modal } = setUpReadingPopup(EN));
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonService } from '../../core/common.service';
 import { AlertType, scanPluginType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import { provideFakeDeviceInput } from '../../../testing/device-input-fakes';
 import { provideFakePlatform } from '../../../testing/fakes';
-import { FakePopupCommonService, WatchedBackButton, provideFakeModalSelf, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
+import { FakePopupCommonService, WatchedBackButton, setUpReadingPopup, type FakeModalSelf } from '../../../testing/stocktake-popup-fakes';
 import type { VehicleInfoFields } from './info-rules';
 import { VehicleStocktakeInfoPage } from './vehicle-stocktake-info.page';
 
@@ -30,24 +26,7 @@ describe('VehicleStocktakeInfoPage', () => {
   let modal: FakeModalSelf;
 
   beforeEach(() => {
-    platform = provideFakePlatform();
-    device = provideFakeDeviceInput();
-    common = new FakePopupCommonService();
-    backButton = new WatchedBackButton();
-    const self = provideFakeModalSelf();
-    modal = self.modal;
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        ...platform.providers,
-        ...device.providers,
-        ...self.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: CommonService, useValue: common },
-        provideTranslateService({ lang: 'en' }),
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('en', EN);
+    ({ platform, device, common, backButton, modal } = setUpReadingPopup(EN));
   });
 
   async function show(vehicle: VehicleInfoFields, isNewLocation = false, scanner: number = scanPluginType.Camera) {
