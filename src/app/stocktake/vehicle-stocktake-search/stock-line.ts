@@ -1,36 +1,16 @@
 import type { Appraisal, Location, Stockcard, Vehicle } from '../../core/records';
 import { emptyStockRecord, type StockRecord } from '../../core/stock-record';
-import { stockcardKeyOf, type CountedVehicle } from '../../core/stocktake-records';
+import { stockcardKeyOf, type CountedVehicle, type StocktakeLine } from '../../core/stocktake-records';
 import { isInStock } from './search-rules';
 
-/** The search record copied into the shape of a run line (its first 24 fields) plus `Make`: the stock form's `vehicle`. */
-export interface StockLine {
-  VehicleStockcardKey: number | null;
-  VehicleKey: number | null;
-  StockNo: number | null;
-  RegoNo: string | null;
-  ManufacturerID: string | null;
-  VIN: string | null;
-  Description: string | null;
-  StockcardStatus: number | null;
-  BayNumber: string | null;
-  NewBayNumber: string | null;
-  StocktakeAction: null;
-  IsStockCard: true;
-  HoldingYard: number | null;
-  CheckInTime: string | null;
-  ReasonOfCheckout: string | null;
-  CheckOutLocation: number | null;
-  VehicleClass: number | null;
-  VehicleId: string | null;
-  CountedLocation: number | null;
-  IsIgnoreFilterExcludeHoldingYard: boolean;
-  NotShowBayPopup: boolean;
-  IsCompleted: false;
-  IsOCR: boolean;
-  NeedUpdateBayNumber: false;
-  Make: string | null;
-}
+/**
+ * The search record copied into the shape of a run line (its first 24 fields) plus `Make`: the stock form's `vehicle`.
+ * `prepareDataToStock` lays the fields out in the run line's order.
+ */
+export type StockLine = Omit<
+  StocktakeLine,
+  'StocktakeAction' | 'IsStockCard' | 'IsCompleted' | 'NeedUpdateBayNumber' | 'VehicleLocation' | 'NotCountReason' | 'IsAddNewFromCount' | 'VehicleLocationDesc' | 'VehicleYardLocationType'
+> & { StocktakeAction: null; IsStockCard: true; IsCompleted: false; NeedUpdateBayNumber: false };
 
 export function prepareDataToStock(r: CountedVehicle): StockLine {
   return {
