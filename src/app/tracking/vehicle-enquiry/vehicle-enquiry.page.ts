@@ -23,6 +23,7 @@ import type { CodeDescription, Stockcard, StockcardListRow, Vehicle } from '../.
 import { StockcardService } from '../../core/stockcard.service';
 import { VehicleService } from '../../core/vehicle.service';
 import { ScanInput } from '../../shared/vehicle-id-search/scan-input';
+import { TRACKING_SCAN_TEXTS } from '../tracking-scan-texts';
 import { VehicleIdSearchBarComponent } from '../../shared/vehicle-id-search/vehicle-id-search-bar.component';
 import { VehicleEnquirySelectPopup } from '../vehicle-enquiry-select-popup/vehicle-enquiry-select-popup';
 import {
@@ -88,10 +89,7 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
       void this.getVehicles();
     },
     clear: () => this.vehicleId.set(''),
-    scanErrorKey: 'VEHICLE_TRACKING.SCAN_ERROR_TEXT',
-    // Worded as the photo reader words its own failures.
-    photoErrorKey: 'VEHICLE_STOCKTAKE_SEARCH.SCAN_ERROR_TEXT',
-    ocrCaptionKey: 'VEHICLE_TRACKING.SELECT_OCR_RESULT_CAPTION',
+    ...TRACKING_SCAN_TEXTS,
   });
 
   /** The popup's list, extended in place by its next page. */

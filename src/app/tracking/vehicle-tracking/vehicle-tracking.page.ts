@@ -20,6 +20,7 @@ import { CoreLoggerProvider } from '../../core/logger';
 import type { Stockcard, StockcardListRow } from '../../core/records';
 import { StockcardService } from '../../core/stockcard.service';
 import { ScanInput } from '../../shared/vehicle-id-search/scan-input';
+import { TRACKING_SCAN_TEXTS } from '../tracking-scan-texts';
 import { VehicleIdSearchBarComponent } from '../../shared/vehicle-id-search/vehicle-id-search-bar.component';
 import { StockcardRowComponent } from '../stockcard-row/stockcard-row.component';
 import {
@@ -74,10 +75,7 @@ export class VehicleTrackingPage implements ViewWillEnter, ViewDidEnter, ViewWil
       void this.search();
     },
     clear: () => this.vehicleId.set(''),
-    scanErrorKey: 'VEHICLE_TRACKING.SCAN_ERROR_TEXT',
-    // Worded as the photo reader words its own failures.
-    photoErrorKey: 'VEHICLE_STOCKTAKE_SEARCH.SCAN_ERROR_TEXT',
-    ocrCaptionKey: 'VEHICLE_TRACKING.SELECT_OCR_RESULT_CAPTION',
+    ...TRACKING_SCAN_TEXTS,
   });
 
   private readonly searchBar = viewChild(VehicleIdSearchBarComponent);
