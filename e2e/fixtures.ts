@@ -50,3 +50,40 @@ export async function firstStart(page: Page): Promise<void> {
   await configure(page);
   await expect(page.locator('page-login')).toBeVisible();
 }
+
+/** Taps the row holding `text` in the open pick list, which then closes. */
+export async function pick(page: Page, text: string): Promise<void> {
+  const popup = page.locator('modal-popup-select');
+  await popup.locator('ion-item', { hasText: text }).first().click();
+  await expect(popup).toHaveCount(0);
+}
+
+/** What the used-vehicle form needs beyond what the vehicle record gives: a trade-in with seller, owner, appraiser and expiry. */
+export async function fillUsedForm(page: Page): Promise<void> {
+  const form = page.locator('page-stock-a-vehicle-used');
+  await form.locator('ion-segment-button[value="registration"]').click();
+  await form.locator('.acquisition-select').click();
+  await pick(page, 'Trade-in');
+
+  for (const field of ['purchased-from', 'last-registered-by']) {
+    await form.locator(`ion-button.${field}-search`).click();
+    const search = page.locator('page-profile-search');
+    await search.locator('ion-searchbar input').fill('ridgeway');
+    await search.locator('ion-searchbar input').press('Enter');
+    await search.locator('.profile-row').first().click();
+    await expect(search).toHaveCount(0);
+    await expect(form.locator(`ion-input.${field} input`)).not.toHaveValue('');
+  }
+
+  await form.locator('.appraised-by-select').click();
+  await pick(page, 'Priya Nair');
+
+  // Registration expiry: the 28th of this month in the date picker.
+  const expiry = form.locator('stock-date-field', { hasText: 'Rego Expiry Date' });
+  await expiry.locator('ion-item').click();
+  const picker = page.locator('ion-modal.stock-date-sheet ion-datetime');
+  await picker.locator('.calendar-day[data-day="28"]').first().click();
+  await picker.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(expiry.locator('.date-text')).not.toHaveText('');
+  await expect(form.locator('ion-button.save-button')).not.toHaveClass(/button-disabled/);
+}

@@ -3,7 +3,7 @@
 // count; then a holding-yard count. Against dms-sim, in the production build.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { BASE_URL, cameraBrowser } from './camera-fixtures';
-import { DMS_API, resetSim, toastText } from './fixtures';
+import { DMS_API, fillUsedForm, resetSim, toastText } from './fixtures';
 import { answerAlert, openRunScreen, rows, runPage, stocktakeState, ticketOf, total } from './stocktake-fixtures';
 
 const searchPage = (page: Page) => page.locator('page-vehicle-stocktake-location-search, page-vehicle-stocktake-holding-yard-search');
@@ -49,36 +49,6 @@ async function sim<T>(request: import('@playwright/test').APIRequestContext, pat
   const r = await request.get(`${DMS_API}${path}`, { headers: await ticketOf(request, 'demo', 'demo123') });
   expect(r.ok()).toBe(true);
   return (await r.json()) as T;
-}
-
-async function pick(page: Page, text: string): Promise<void> {
-  const popup = page.locator('modal-popup-select');
-  await popup.locator('ion-item', { hasText: text }).first().click();
-  await expect(popup).toHaveCount(0);
-}
-
-/** What the used-vehicle form needs beyond what the vehicle record gives. */
-async function fillUsedForm(page: Page): Promise<void> {
-  const form = page.locator('page-stock-a-vehicle-used');
-  await form.locator('ion-segment-button[value="registration"]').click();
-  await form.locator('.acquisition-select').click();
-  await pick(page, 'Trade-in');
-  for (const field of ['purchased-from', 'last-registered-by']) {
-    await form.locator(`ion-button.${field}-search`).click();
-    const search = page.locator('page-profile-search');
-    await search.locator('ion-searchbar input').fill('ridgeway');
-    await search.locator('ion-searchbar input').press('Enter');
-    await search.locator('.profile-row').first().click();
-    await expect(search).toHaveCount(0);
-  }
-  await form.locator('.appraised-by-select').click();
-  await pick(page, 'Priya Nair');
-  const expiry = form.locator('stock-date-field', { hasText: 'Rego Expiry Date' });
-  await expiry.locator('ion-item').click();
-  const picker = page.locator('ion-modal.stock-date-sheet ion-datetime');
-  await picker.locator('.calendar-day[data-day="28"]').first().click();
-  await picker.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(form.locator('ion-button.save-button')).not.toHaveClass(/button-disabled/);
 }
 
 /** Lets a test turn the camera's picture to blank grey, as a camera pointed away would see (an init script). */

@@ -4,7 +4,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { BASE_URL, cameraBrowser } from './camera-fixtures';
-import { fill, firstStart, logIn, resetSim, simRequests, toastText } from './fixtures';
+import { fill, fillUsedForm, firstStart, logIn, pick, resetSim, simRequests, toastText } from './fixtures';
 
 /** The 35 members of a stock record, in the order the server receives them. */
 const STOCK_RECORD_MEMBERS = [
@@ -47,12 +47,6 @@ async function openReceipt(page: Page) {
   const receipt = page.locator('page-vehicle-arrival-receipt');
   await expect(receipt).toBeVisible();
   return receipt;
-}
-
-async function pick(page: Page, text: string): Promise<void> {
-  const popup = page.locator('modal-popup-select');
-  await popup.locator('ion-item', { hasText: text }).first().click();
-  await expect(popup).toHaveCount(0);
 }
 
 test.beforeEach(async ({ request }) => resetSim(request));
@@ -154,30 +148,7 @@ test('a used vehicle is stocked at a chosen yard with a chosen seller, owner and
 
   const form = page.locator('page-stock-a-vehicle-used');
   await expect(form).toBeVisible();
-  await form.locator('ion-segment-button[value="registration"]').click();
-  await form.locator('.acquisition-select').click();
-  await pick(page, 'Trade-in');
-
-  for (const field of ['purchased-from', 'last-registered-by']) {
-    await form.locator(`ion-button.${field}-search`).click();
-    const search = page.locator('page-profile-search');
-    await search.locator('ion-searchbar input').fill('ridgeway');
-    await search.locator('ion-searchbar input').press('Enter');
-    await search.locator('.profile-row').first().click();
-    await expect(search).toHaveCount(0);
-    await expect(form.locator(`ion-input.${field} input`)).not.toHaveValue('');
-  }
-
-  await form.locator('.appraised-by-select').click();
-  await pick(page, 'Priya Nair');
-
-  // Registration expiry: the 28th of this month in the date picker.
-  const expiry = form.locator('stock-date-field', { hasText: 'Rego Expiry Date' });
-  await expiry.locator('ion-item').click();
-  const picker = page.locator('ion-modal.stock-date-sheet ion-datetime');
-  await picker.locator('.calendar-day[data-day="28"]').first().click();
-  await picker.locator('ion-button', { hasText: 'Done' }).click();
-  await expect(expiry.locator('.date-text')).not.toHaveText('');
+  await fillUsedForm(page);
 
   const save = form.locator('ion-button.save-button');
   await expect(save).not.toHaveClass(/button-disabled/);
