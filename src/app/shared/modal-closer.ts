@@ -8,7 +8,7 @@ export interface Dismissable {
 }
 
 /** The modal a screen is shown in, else the toolkit's controller. Call it in an injection context. */
-export function ownModal(): Dismissable {
+function ownModal(): Dismissable {
   return inject(IonModalToken, { optional: true }) ?? inject(ModalController);
 }
 
