@@ -10,6 +10,7 @@ import type { Location } from '../app/core/records';
 import { provideFakeDeviceInput } from './device-input-fakes';
 import { MemoryKeyValueStore } from './fakes';
 import { provideFakeIonic } from './shell-fakes';
+import { failureWords } from '../app/core/failure-words';
 
 /** A promise the test settles by hand. */
 export interface Deferred<T> {
@@ -77,6 +78,7 @@ export function fakeCommonService() {
     handlingApiError: vi.fn(async (report: { loadingController?: { dismiss(): Promise<unknown> } | null }) => {
       await report.loadingController?.dismiss();
     }),
+    failureWords: (failure: unknown, withStatus = false) => failureWords(failure, (key) => TestBed.inject(TranslateService).instant(key) as string, withStatus),
   };
 }
 

@@ -9,7 +9,6 @@ import { provideFakeDeviceInput } from '../../testing/device-input-fakes';
 import { provideFakePlatform } from '../../testing/fakes';
 import { CommonService, type OcrResult } from './common.service';
 import { AlertType } from './constant.service';
-import { failureStatusText } from './http-failure';
 import { DataService } from './data.service';
 import { MessageBox } from './platform/message-box';
 
@@ -197,33 +196,17 @@ describe('CommonService.showAlert', () => {
 
 describe('CommonService.handlingApiError', () => {
   it.each([
-    ['the error name', { name: 'HttpErrorResponse', status: 0 }, 'HttpErrorResponse'],
+    ['a refused answer without status text', { name: 'HttpErrorResponse', status: 500, statusText: 'OK', message: 'Http failure response for https://x/api/v1/Stockcards: 500 OK' }, 'Internal Server Error'],
     ['a text error', 'Not Found', 'Not Found'],
-    ['a record without a name: its status text', { status: 500, statusText: 'Server Error', message: 'm' }, 'Server Error'],
-    ['a record without name or status text: its message', { status: 0, statusText: '', message: 'No answer' }, 'No answer'],
+    ['the server\'s status text', { status: 500, statusText: 'Server Error', message: 'm' }, 'Server Error'],
+    ['no answer', { status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse', message: 'Http failure response for x: 0 Unknown Error' }, 'ERROR_MESSAGES.SERVER_UNREACHABLE'],
+    ['a sign-on-again failure', { statusText: '', error: 'x', name: 'SignOnAgain', message: 'Please log on again.' }, 'Please log on again.'],
+    ['nothing readable', '', 'ERROR_MESSAGES.REQUEST_FAILED'],
   ])('dismisses the overlay, then shows %s in a red toast for 4 s, then calls back', async (_name, error, text) => {
     const t = setup();
     const loading = { dismiss: vi.fn(async () => void t.log.push('loading gone')) };
     await t.common.handlingApiError({ error, loadingController: loading, callback: () => t.log.push('callback') });
     expect(t.log).toEqual(['loading gone', `toast ${text}`, 'callback']);
     expect(t.toasts[0]).toMatchObject({ message: text, duration: 4000, position: 'bottom', cssClass: 'toast-danger' });
-  });
-
-  it.each([
-    ['a sign-on-again failure', { statusText: '', error: 'x', name: 'SignOnAgain', message: 'Please log on again.' }, 'Please log on again.'],
-    ['a storage failure', { statusText: '', error: 'x', name: 'StorageError', message: 'Could not be stored.' }, 'Could not be stored.'],
-    ['status 0', { status: 0, statusText: '', name: 'HttpErrorResponse', message: 'Http failure response for x: 0 Unknown Error' }, 'Http failure response for x: 0 Unknown Error'],
-    ['a failure with neither', { statusText: '', name: 'TimeoutError', message: '' }, 'TimeoutError'],
-  ])('an empty status text of %s falls back to the failure\'s words', async (_name, failure, text) => {
-    const t = setup();
-    await t.common.handlingApiError({ error: failure.statusText, failure });
-    expect(t.toasts[0]).toMatchObject({ message: text, cssClass: 'toast-danger' });
-    expect(failureStatusText(failure)).toBe(text);
-  });
-
-  it('shows a generic text rather than an empty toast when nothing else is known', async () => {
-    const t = setup();
-    await t.common.handlingApiError({ error: '' });
-    expect(t.toasts[0]).toMatchObject({ message: 'ERROR_MESSAGES.REQUEST_FAILED' });
   });
 });

@@ -6,7 +6,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertType, MessageType } from './constant.service';
 import { DataService } from './data.service';
-import { failureStatusText, isParseFailure } from './http-failure';
+import { failureWords } from './failure-words';
+import { isParseFailure } from './http-failure';
 import { lazyService } from './lazy-service';
 import { CoreLoggerProvider } from './logger';
 import { ocrCandidates, type OcrCandidate } from './ocr-candidates';
@@ -66,9 +67,8 @@ export interface DismissibleOverlay {
 }
 
 export interface ApiErrorReport {
+  /** The failure as it came, or a text to show as it is. */
   error: unknown;
-  /** The failure itself, when `error` is a text taken from it: its words stand in for an empty text. */
-  failure?: unknown;
   loadingController?: DismissibleOverlay | null;
   callback?: () => void;
 }
@@ -80,21 +80,6 @@ function failureSummary(error: unknown): string {
   if (error instanceof HttpErrorResponse) return `HTTP ${error.status} ${error.statusText}`.trim();
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return typeof error === 'string' ? error : 'unknown failure';
-}
-
-/** The toast text of a failure: its `name` when it has a non-empty one, else the error as text. */
-export function apiErrorText(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  if (typeof name === 'string' && name !== '') return name;
-  if (typeof error === 'string') return error;
-  if (error === null || error === undefined) return '';
-  const words = failureStatusText(error);
-  if (words !== '') return words;
-  try {
-    return typeof error === 'object' ? JSON.stringify(error) : String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 @Injectable({ providedIn: 'root' })
@@ -147,6 +132,11 @@ export class CommonService {
       result.ErrorMessage = scanError();
     }
     return result;
+  }
+
+  /** What a screen shows for a failure; never empty, never a URL or the browser's stand-in "OK". */
+  failureWords(failure: unknown, withStatus = false): string {
+    return failureWords(failure, (key) => this.translate.instant(key) as string, withStatus);
   }
 
   /** A bottom toast; `type` picks the colour class. Resolves once it is on screen. */
@@ -202,9 +192,7 @@ export class CommonService {
         // Already gone.
       }
     }
-    // A red toast is never empty: an empty status text (status 0, a time-out, a storage failure) gives way.
-    const text = apiErrorText(report.error).trim() || failureStatusText(report.failure).trim() || (this.translate.instant('ERROR_MESSAGES.REQUEST_FAILED') as string);
-    await this.showToast(text, MessageType.error, 4000);
+    await this.showToast(this.failureWords(report.error), MessageType.error, 4000);
     report.callback?.();
   }
 }

@@ -61,17 +61,3 @@ export function normalizeFailure(what: string, error: unknown): unknown {
   }
   return error;
 }
-
-/**
- * The readable text of a failure for a toast: its status text, or when that is empty (status 0,
- * a time-out, a storage or sign-on failure) its message, else its name. Empty only for nothing.
- */
-export function failureStatusText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure === null || typeof failure !== 'object') return failure === undefined ? '' : String(failure);
-  const f = failure as { statusText?: unknown; message?: unknown; name?: unknown };
-  for (const text of [f.statusText, f.message, f.name]) {
-    if (typeof text === 'string' && text.trim() !== '') return text;
-  }
-  return '';
-}

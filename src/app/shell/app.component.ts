@@ -13,7 +13,6 @@ import { SYSTEM_DATA_CACHE, SYSTEM_DATA_MAX_AGE_MS, SYSTEM_TEMP_CACHE } from '..
 import type { CommonService } from '../core/common.service';
 import { ConstantService, MessageType, scanPluginType } from '../core/constant.service';
 import type { DataService } from '../core/data.service';
-import { failureStatusText } from '../core/http-failure';
 import { CoreEventsProvider } from '../core/events';
 import { lazyService } from '../core/lazy-service';
 import { CoreLoggerProvider } from '../core/logger';
@@ -144,8 +143,7 @@ export class AppComponent {
     this.events.on<ServerSettings>(CoreEventsProvider.SETTING_UPDATE, (settings) => this.dataService?.endpoint.apply(settings));
     this.events.on(CoreEventsProvider.SCANNER_INIT, () => void this.armHardwareReader());
     this.events.on<{ statusText?: string; error?: unknown }>(CoreEventsProvider.HTTP_ERROR, (failure) => {
-      const message = `${failureStatusText(failure)}: ${String(failure?.error ?? '')}`;
-      void this.loadCommonService().then((common) => common.showToast(message, MessageType.error, 3000));
+      void this.loadCommonService().then((common) => common.showToast(`${common.failureWords(failure)}: ${String(failure?.error ?? '')}`, MessageType.error, 3000));
     });
 
     // The stored user and settings are read beside the device steps, so that the first screen's code loads meanwhile.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureMessage, formatRunDate, formatRunMonth, monthOfPerform, reportFileNames, wholeRunId, withPickedMonth } from './report-rules';
+import { formatRunDate, formatRunMonth, monthOfPerform, reportFileNames, wholeRunId, withPickedMonth } from './report-rules';
 
 describe('report file names', () => {
   it('carry the run id and the day they are made', () => {
@@ -52,14 +52,4 @@ describe('report dates', () => {
   ])('a month pick from %s with %s keeps the day', (current, picked, expected) => {
     expect(withPickedMonth(current, picked)).toEqual(expected);
   });
-});
-
-describe('failureMessage', () => {
-  it.each([
-    ['the server message', { status: 400, statusText: 'Bad Request', error: { Message: 'NoOfCopies must be 1 to 12' }, message: 'Http failure' }, 'NoOfCopies must be 1 to 12'],
-    ['a downloader error', { name: 'DownloadError', status: 404, message: 'Download failed: 404 Not Found', source: 'u', target: 't' }, 'Download failed: 404 Not Found'],
-    ['only a status text', { status: 500, statusText: 'Server Error', error: null, message: '' }, 'Server Error'],
-    ['a JSON body taken as text', { status: 400, statusText: 'Bad Request', error: '{"Message":"Unknown printer"}', message: 'Http failure' }, 'Unknown printer'],
-    ['a text', 'broken', 'broken'],
-  ])('%s', (_what, error, text) => expect(failureMessage(error)).toBe(text));
 });

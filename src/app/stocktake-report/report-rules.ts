@@ -65,38 +65,9 @@ export function withPickedMonth(current: Date, picked: string | null | undefined
   return new Date(year, month, Math.min(current.getDate(), lastDay));
 }
 
-/** Requests whose reply is not read take it as text: a JSON error body then comes as a text. */
-function readBody(body: unknown): unknown {
-  if (typeof body !== 'string' || !body.startsWith('{')) return body;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return body;
-  }
-}
-
-/** The readable text of a failure: the server's own message, else the failure's message. */
-export function failureMessage(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (typeof error !== 'object' || error === null) return String(error ?? '');
-  const body = readBody((error as { error?: unknown }).error);
-  const serverMessage = typeof body === 'object' && body !== null ? (body as { Message?: unknown }).Message : undefined;
-  if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
-  const message = (error as { message?: unknown }).message;
-  if (typeof message === 'string' && message !== '') return message;
-  const statusText = (error as { statusText?: unknown }).statusText;
-  return typeof statusText === 'string' ? statusText : '';
-}
-
 /** The number of vehicles of a run; a run without lines has 0. */
 export function vehicleCount(run: StocktakeRun): number {
   return Array.isArray(run.StocktakeLines) ? run.StocktakeLines.length : 0;
-}
-
-/** The kind and status of a failure, never its request: a download's request holds the ticket. */
-export function failureKind(e: unknown): string {
-  const f = e as { status?: unknown; name?: unknown } | null;
-  return `${String(f?.name ?? 'failure')} ${String(f?.status ?? '')}`.trim();
 }
 
 /** Closes one overlay by its own handle, so that one overlay never closes another. */

@@ -10,6 +10,7 @@ import { MessageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import type { Model } from '../../core/records';
 import { ModelSearchPage } from './model-search.page';
+import { failureWords } from '../../core/failure-words';
 
 const model = (key: number, extra: Partial<Model> = {}): Model => ({ ModelKey: key, ModelCode: `C${key}`, Model: 'Corolla', Badge: 'Ascent', Series: 'ZRE', Description: `Model ${key}`, ...extra });
 const page = (from: number, count = 10) => Array.from({ length: count }, (_, i) => model(from + i));
@@ -31,7 +32,7 @@ function deferred<T>(): Deferred<T> {
 
 function setup() {
   const getModels = vi.fn<(makeId: string | null | undefined, text: string | null | undefined, start?: number, limit?: number) => Promise<Model[]>>(async () => []);
-  const common = { handlingApiError: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
+  const common = { handlingApiError: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined), failureWords: (e: unknown) => failureWords(e, (key) => key) };
   const modal = { dismiss: vi.fn(async (_data?: unknown) => true) };
   const overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
   const loadingCtrl = {
@@ -245,7 +246,7 @@ describe('ModelSearchPage', () => {
     const { done, complete } = t.scroll();
     await done;
     expect(complete).toHaveBeenCalled();
-    expect(t.common.showToast).toHaveBeenCalledWith('HttpErrorResponse', MessageType.error, 3000);
+    expect(t.common.showToast).toHaveBeenCalledWith('ERROR_MESSAGES.SERVER_UNREACHABLE', MessageType.error, 3000);
     expect(t.p.models()).toHaveLength(10);
     expect(t.p.loadMore()).toBe(true);
   });

@@ -19,7 +19,7 @@ import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/ang
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { CommonService, apiErrorText } from '../../core/common.service';
+import { CommonService } from '../../core/common.service';
 import { MessageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -136,7 +136,7 @@ export class ModelSearchPage implements OnDestroy {
       try {
         page = await this.dataService.getModels(this.makeId, this.listedQuery, start, MODEL_PAGE_SIZE);
       } catch (error) {
-        if (id === this.searchId) await this.commonService.showToast(apiErrorText(error), MessageType.error, 3000);
+        if (id === this.searchId) await this.commonService.showToast(this.commonService.failureWords(error), MessageType.error, 3000);
         return;
       }
       if (id !== this.searchId) return;

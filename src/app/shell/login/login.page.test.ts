@@ -36,13 +36,14 @@ describe('loginFailureWording', () => {
     ['no answer (status 0)', { status: 0, statusText: 'Unknown Error', error: 'ProgressEvent' }, { key: 'LOGIN.INVALID_LOGIN' }],
     ['500 with a record body', { status: 500, statusText: 'Internal Server Error', error: { Message: 'x' } }, { text: 'Internal Server Error' }],
     ['empty text body', { status: 400, statusText: 'Bad Request', error: '' }, { text: 'Bad Request' }],
-    ['neither body nor status text', { status: 502, statusText: '', error: null, message: 'Bad gateway reply' }, { text: 'Bad gateway reply' }],
+    ['neither body nor status text: the reason phrase, never the message', { status: 502, statusText: '', error: null, message: 'Http failure response for https://x/api/v1/Logon: 502' }, { text: 'Bad Gateway' }],
+    ['an HTTP/2 refusal (the browser says "OK")', { status: 503, statusText: 'OK', error: null }, { text: 'Service Unavailable' }],
     ['a time-out', timeoutFailure(), { text: 'No answer from the server within 45 seconds.' }],
   ])('%s', (_what, failure, wording) => expect(loginFailureWording(failure)).toEqual(wording));
 
   it('words a time-out by its own text', () => {
     const timeout = Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' });
-    expect(loginFailureWording(timeout)).toEqual({ text: 'TimeoutError: Timeout has occurred' });
+    expect(loginFailureWording(timeout)).toEqual({ text: 'Timeout has occurred' });
   });
 });
 
@@ -178,6 +179,7 @@ describe('LoginPage', () => {
       [{ status: 0, statusText: 'Unknown Error', error: {} }, 'Login information is invalid'],
       [{ status: 403, statusText: 'Forbidden', error: 'Account locked' }, 'Account locked'],
       [{ status: 500, statusText: 'Internal Server Error', error: { Message: 'boom' } }, 'Internal Server Error'],
+      [{ status: 500, statusText: 'OK', error: { Message: 'boom' } }, 'Internal Server Error'],
     ])('a failure %j shows "%s" in a red toast for 3 s and stores nothing', async (failure, text) => {
       login.mockRejectedValueOnce(failure);
       const { page } = await filledPage(true);

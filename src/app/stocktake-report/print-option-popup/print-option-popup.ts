@@ -23,7 +23,8 @@ import { CoreLoggerProvider } from '../../core/logger';
 import type { Printer } from '../../core/records';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
 import type { PrintOptionResult } from '../report-records';
-import { dismissOverlay, failureKind } from '../report-rules';
+import { dismissOverlay } from '../report-rules';
+import { failureKind } from '../../core/failure-words';
 
 export const MAX_COPIES = 12;
 /** 1 to 12, shown with two digits. */

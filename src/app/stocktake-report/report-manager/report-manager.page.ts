@@ -24,7 +24,7 @@ import { KeyValueStore } from '../../core/platform/key-value-store';
 import type { StocktakeRun } from '../../core/stocktake-records';
 import { REPORT_ARCHIVE_KEY, type ReportArchive } from '../report-records';
 import { ReportRunSummaryComponent } from '../report-run-summary/report-run-summary.component';
-import { failureKind } from '../report-rules';
+import { failureKind } from '../../core/failure-words';
 import { openReportDetails } from '../vehicle-stocktake-report-details/open-report-details';
 import { searchRuns, userRuns, withUserRuns, withoutRun } from './report-manager-rules';
 

@@ -157,7 +157,7 @@ describe('report files', () => {
     expect(t.platform.downloader.calls).toEqual([]);
   });
 
-  it('a failed PDF download shows its message for 3 s, tries no CSV, and no log line or toast holds the ticket', async () => {
+  it('a failed PDF download shows its words for 3 s, tries no CSV, and no log line or toast holds the ticket', async () => {
     const logged: string[] = [];
     for (const level of ['log', 'info', 'warn', 'debug', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
@@ -169,7 +169,7 @@ describe('report files', () => {
     };
     await t.page.ionViewWillEnter();
     await vi.waitFor(() => expect(toasts(t.ionic)).toHaveLength(1));
-    expect(toasts(t.ionic)[0]).toMatchObject({ message: 'Download failed: 401 Unauthorized', duration: 3000, position: 'bottom', cssClass: 'toast-danger' });
+    expect(toasts(t.ionic)[0]).toMatchObject({ message: 'Unauthorized', duration: 3000, position: 'bottom', cssClass: 'toast-danger' });
     expect(t.platform.downloader.calls).toHaveLength(1);
     expect(t.platform.files.files.size).toBe(0);
     expect(t.ionic.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
@@ -301,7 +301,7 @@ describe('the menu', () => {
     expect(t.ionic.loading.last!.dismiss).toHaveBeenCalled();
   });
 
-  it('a failed print shows the server\'s error; a closed popup sends nothing', async () => {
+  it('a failed print shows the answer\'s status text; a closed popup sends nothing', async () => {
     const t = await opened();
     t.ionic.modal.onCreate = (m) => m.dismissWith({ data: { printerKey: 9, noOfCopies: 1 } });
     const printing = t.page.print();
@@ -309,7 +309,7 @@ describe('the menu', () => {
     expect(req.request.body).toEqual({ PrinterKey: 9, NoOfCopies: 1 });
     req.flush({ Message: 'PrinterKey 9 is not a known printer' }, { status: 400, statusText: 'Bad Request' });
     await printing;
-    expect(toasts(t.ionic).at(-1)).toMatchObject({ message: 'PrinterKey 9 is not a known printer', cssClass: 'toast-danger' });
+    expect(toasts(t.ionic).at(-1)).toMatchObject({ message: 'Bad Request', cssClass: 'toast-danger' });
 
     t.ionic.modal.onCreate = (m) => m.dismissWith({});
     await t.page.print();

@@ -28,7 +28,8 @@ import { ShareSheet } from '../../core/platform/share';
 import type { StocktakeLine, StocktakeRun } from '../../core/stocktake-records';
 import { PrintOptionPopup } from '../print-option-popup/print-option-popup';
 import { REPORT_ARCHIVE_KEY, type PrintOptionResult } from '../report-records';
-import { InvalidRunIdError, dismissOverlay, failureKind, failureMessage, formatRunDate, reportFileNames, wholeRunId, type ReportFileNames } from '../report-rules';
+import { InvalidRunIdError, dismissOverlay, formatRunDate, reportFileNames, wholeRunId, type ReportFileNames } from '../report-rules';
+import { failureKind } from '../../core/failure-words';
 import { holdingYardFlag } from '../vehicle-stocktake-report-by-location-and-holding-yard/run-list-rules';
 import { archiveRun, printRequest, readArchive, shareMessageParams } from './report-details-rules';
 import { readStoredUser } from '../../core/stored-user';
@@ -159,7 +160,7 @@ export class VehicleStocktakeReportDetailsPage {
   private async downloadFailed(error: unknown, loading: HTMLIonLoadingElement): Promise<void> {
     // Only the kind of failure is logged: a download's request carried the ticket.
     this.logger.warn('Report download failed:', failureKind(error));
-    await this.commonService.showToast(failureMessage(error), MessageType.error, FAILURE_TOAST_MS);
+    await this.commonService.showToast(this.commonService.failureWords(error), MessageType.error, FAILURE_TOAST_MS);
     await dismissOverlay(loading);
   }
 
@@ -211,7 +212,7 @@ export class VehicleStocktakeReportDetailsPage {
     } catch (e) {
       this.logger.warn('Print request failed:', failureKind(e));
       await dismissOverlay(loading);
-      await this.commonService.showToast(failureMessage(e), MessageType.error, FAILURE_TOAST_MS);
+      await this.commonService.showToast(this.commonService.failureWords(e), MessageType.error, FAILURE_TOAST_MS);
       return;
     }
     await dismissOverlay(loading);

@@ -25,6 +25,7 @@ import { ALERT_MODAL_CLASS, AlertModalComponent } from '../alert-modal/alert-mod
 import { VehicleStocktakeBayPopup } from '../vehicle-stocktake-bay-popup/vehicle-stocktake-bay-popup';
 import { VehicleStocktakeInfoPage } from '../vehicle-stocktake-info/vehicle-stocktake-info.page';
 import { ReadingLoop } from './reading-loop';
+import { failureKind } from '../../core/failure-words';
 import {
   ITEMS_PER_LOAD, ROW_TAP_LIMIT, SEARCH_LIMIT, checkDuplicateVehicle, decideSearch, findDuplicateLine, holdingYardDescription, isInStock,
   isCheckedOut, locationDescription, singleRecordRoad, tagged, vehicleRead, type Candidates, type SearchContext, type Verdict,
@@ -42,14 +43,6 @@ const FETCH_NEXT_MS = 1000;
 interface StockConfirmAnswer {
   dismissType?: number;
   vehicleType?: number;
-}
-
-/** A readable text of a failed request for the red toast. */
-export function failureText(e: unknown): string {
-  const f = e as { statusText?: unknown; message?: unknown } | null;
-  if (typeof f?.statusText === 'string' && f.statusText !== '') return f.statusText;
-  if (typeof f?.message === 'string' && f.message !== '') return f.message;
-  return typeof e === 'string' ? e : 'Error';
 }
 
 /** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
@@ -162,7 +155,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       this.locations = await this.dataService.getLocations();
     } catch (e) {
       // Searching still works; checks that need a vehicle's location find none.
-      this.logger.warn('Locations not loaded:', failureText(e));
+      this.logger.warn('Locations not loaded:', failureKind(e));
       this.locations = [];
     }
     await this.getVehicles();
@@ -247,7 +240,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       ]);
     } catch (e) {
       // Red toast: in scanner mode nothing else would tell the user the read went nowhere.
-      await this.commonService.handlingApiError({ error: failureText(e), loadingController: loading });
+      await this.commonService.handlingApiError({ error: e, loadingController: loading });
       return;
     }
     void loading.dismiss();
@@ -264,7 +257,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       cards = all.filter((c) => c.VehicleKey === row.VehicleKey).slice(0, 1);
       vehicle = row.VehicleKey !== null && row.VehicleKey !== undefined ? await this.vehicleService.getVehicleById(row.VehicleKey) : undefined;
     } catch (e) {
-      this.logger.warn('Row not read again:', failureText(e));
+      this.logger.warn('Row not read again:', failureKind(e));
       return;
     }
     await this.handleVehicleToStocktake(text, cards, vehicle ? [vehicleRead(vehicle)] : [], 'vehicle-read');
@@ -466,7 +459,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
           form = typedFormIsNew(target) ? StockNewVehiclePage : StockUsedVehiclePage;
       }
     } catch (e) {
-      await this.commonService.handlingApiError({ error: failureText(e), loadingController: loading });
+      await this.commonService.handlingApiError({ error: e, loadingController: loading });
       this.loop.nextReading();
       return;
     }
@@ -504,7 +497,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       await this.vehicleService.getVehicles(this.searchText(), 0, SEARCH_LIMIT);
     } catch (e) {
       // The saved card is counted from the save's reply all the same.
-      this.logger.warn('Search after stocking failed:', failureText(e));
+      this.logger.warn('Search after stocking failed:', failureKind(e));
     }
     void loading.dismiss();
     const saved = Object.assign(result.stock, { Id: result.stock.VehicleStockcardKey ?? null, Source: 'stockcard' as const }) as CountedVehicle;
@@ -615,7 +608,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     try {
       await this.stockcardService.UpdateHoldingYardLocation(stockcardKeyOf(row), yard.Id);
     } catch (e) {
-      await this.commonService.handlingApiError({ error: failureText(e) });
+      await this.commonService.handlingApiError({ error: e });
       this.loop.nextReading();
       return;
     }

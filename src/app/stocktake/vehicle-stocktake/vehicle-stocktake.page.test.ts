@@ -13,6 +13,7 @@ import { provideFakePlatform } from '../../../testing/fakes';
 import { provideFakeIonic, type FakeOverlay } from '../../../testing/shell-fakes';
 import { VehicleStocktakeLocationSearchPage } from '../vehicle-stocktake-location-search/vehicle-stocktake-location-search.page';
 import { VehicleStocktakePage } from './vehicle-stocktake.page';
+import { failureWords } from '../../core/failure-words';
 
 const LOCATIONS: Location[] = [
   { Id: 20, Description: 'Used Yard North', IsNew: false, IsHoldingYard: false },
@@ -73,7 +74,7 @@ describe('VehicleStocktakePage', () => {
         provideTranslateService({ lang: 'en' }),
         { provide: DataService, useValue: data },
         { provide: StockcardService, useValue: stock },
-        { provide: CommonService, useValue: { showToast: vi.fn(async (m: string) => void toasts.push(m)) } },
+        { provide: CommonService, useValue: { showToast: vi.fn(async (m: string) => void toasts.push(m)), failureWords: (e: unknown, withStatus?: boolean) => failureWords(e, (key) => key, withStatus) } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ pageType: '1' }) } } },
       ],
     });
@@ -124,7 +125,8 @@ describe('VehicleStocktakePage', () => {
     ['the lock check', 'getSoftLock'],
     ['the runs', 'getStocktakeRun'],
   ] as const)('keeps counting and saving disabled and shows the error when %s fails', async (_w, call) => {
-    data[call].mockRejectedValue({ status: 503, statusText: 'Service Unavailable' });
+    // An HTTP/2 answer carries no status text: the browser layer puts "OK" there.
+    data[call].mockRejectedValue({ status: 503, statusText: 'OK', name: 'HttpErrorResponse' });
     const page = await enter();
     expect([page.canAct, page.readOnly]).toEqual([false, false]);
     expect(toasts).toEqual(['503 Service Unavailable']);
@@ -273,10 +275,11 @@ describe('VehicleStocktakePage', () => {
     it('saves nothing when the pre-save check fails, and keeps remembered vehicles when the save fails', async () => {
       const page = await counted();
       page.tempStocktakeLines = [{ VehicleId: 'NEW1', RegoNo: 'NEW1' }];
-      data.getStocktakeRun.mockRejectedValueOnce({ status: 0, statusText: 'Unknown Error', message: 'offline' });
+      const dropped = 'Http failure response for http://dms.test/api/v1/Stocktakes?LocationId=20: 0 Unknown Error';
+      data.getStocktakeRun.mockRejectedValueOnce({ status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse', message: dropped });
       await page.footerTapped();
       expect(data.addStocktakeRun).not.toHaveBeenCalled();
-      expect(toasts.at(-1)).toBe('offline');
+      expect(toasts.at(-1)).toBe('ERROR_MESSAGES.SERVER_UNREACHABLE');
       data.getStocktakeRun.mockResolvedValue([{ StocktakeRunId: 1, LocationId: 20, IsBlindStocktake: false, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] }]);
       data.updateStocktakeRun.mockRejectedValueOnce({ status: 500, statusText: 'Server Error' });
       await page.footerTapped();

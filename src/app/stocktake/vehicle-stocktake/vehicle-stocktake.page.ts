@@ -79,7 +79,8 @@ import {
 import { describeLocations, filterRun, identify, isRunFinished, rowClasses, searchLines } from './run-list';
 import { footerAction, hasDuplicate, isSavedRun, latestRun, normaliseRun, prepareForSave, preSaveDecision } from './save-chain';
 import { StocktakeAutosaveService } from './stocktake-autosave.service';
-import { failureText, pageTypeOf } from './stocktake-page-rules';
+import { pageTypeOf } from './stocktake-page-rules';
+import { failureKind } from '../../core/failure-words';
 import { isSet, keyOf, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
 import { PendingTimers } from '../../shared/pending-timers';
@@ -404,7 +405,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     try {
       status = await this.dataService.compareStocktakeSession(loc, mode, this.stocktake.StocktakeLines);
     } catch (e) {
-      this.logger.warn('Session comparison failed:', failureText(e));
+      this.logger.warn('Session comparison failed:', failureKind(e));
       return;
     }
     if (status?.HasUnsavedStocktakeLines !== true || status?.IsDifferent !== true) return;
@@ -458,7 +459,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     try {
       await this.dataService.removeSoftLock(SoftLockType.StocktakeLocation, id);
     } catch (e) {
-      this.logger.warn('Lock release failed:', failureText(e));
+      this.logger.warn('Lock release failed:', failureKind(e));
     }
   }
 
@@ -562,7 +563,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       try {
         await this.dataService.updateStocktakeSessionSettings(loc, postMode, settings);
       } catch (e) {
-        this.logger.warn('Session settings could not be posted:', failureText(e));
+        this.logger.warn('Session settings could not be posted:', failureKind(e));
         this.render();
         return;
       }
@@ -610,7 +611,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   /** Handed to the setting popup: clears the session of the current mode, when this screen may. */
   private async clearCurrentSession(): Promise<void> {
     if (this.location === null || !this.mayWriteSession()) return;
-    await this.clearSession(this.location, this.mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureText(e)));
+    await this.clearSession(this.location, this.mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureKind(e)));
   }
 
   // ---- counting ----
@@ -714,7 +715,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       await this.dataService.updateStockcardBayNumber(key, line.NewBayNumber);
       line.BayNumber = line.NewBayNumber;
     } catch (e) {
-      this.logger.warn('Bay number not written:', failureText(e));
+      this.logger.warn('Bay number not written:', failureKind(e));
       restoreBay(line, old);
       await this.autosaveLine(line);
     } finally {
@@ -786,7 +787,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       line.BayNumber = line.NewBayNumber;
       this.render();
     } catch (e) {
-      this.logger.warn('Bay number of the checked-in card not written:', failureText(e));
+      this.logger.warn('Bay number of the checked-in card not written:', failureKind(e));
     }
   }
 
@@ -971,7 +972,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       cssClass: TOAST_CLASS[MessageType.success],
     });
     await toast.present();
-    if (this.mayWriteSession()) void this.clearSession(loc, mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureText(e)));
+    if (this.mayWriteSession()) void this.clearSession(loc, mode).catch((e: unknown) => this.logger.warn('Session clear failed:', failureKind(e)));
     await toast.onDidDismiss();
     // The user may have left or switched location while the toast was up: nothing more to do here.
     if (!this.active || this.location !== loc) return true;
@@ -1040,7 +1041,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       try {
         if (id !== null) await this.dataService.removeSoftLock(SoftLockType.StocktakeLocation, id);
       } catch (e) {
-        this.logger.warn('Lock release failed:', failureText(e));
+        this.logger.warn('Lock release failed:', failureKind(e));
         this.render();
         return;
       }
@@ -1067,7 +1068,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   }
 
   private async showError(e: unknown): Promise<void> {
-    await this.commonService.showToast(failureText(e), MessageType.error, 4000);
+    await this.commonService.showToast(this.commonService.failureWords(e, true), MessageType.error, 4000);
   }
 
   /** A question only its buttons close; answers true for the first button. */

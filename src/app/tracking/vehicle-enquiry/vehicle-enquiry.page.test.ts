@@ -78,7 +78,7 @@ describe('VehicleEnquiryPage', () => {
     getStockcardById.mockRejectedValueOnce({ name: 'HttpErrorResponse', status: 500 });
     await search(page, '30105', [{ Id: 80116, VehicleKey: 5116 }]);
     expect(page.showMode()).toBe(ShowMode.NoMatch);
-    expect(ionic.toast.last?.options).toMatchObject({ message: 'HttpErrorResponse', cssClass: 'toast-danger', duration: 4000 });
+    expect(ionic.toast.last?.options).toMatchObject({ message: 'Internal Server Error', cssClass: 'toast-danger', duration: 4000 });
   });
 
   it('facts of an earlier search that arrive after a newer search answered are dropped', async () => {

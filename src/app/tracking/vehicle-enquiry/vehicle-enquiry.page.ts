@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { CommonService, apiErrorText } from '../../core/common.service';
+import { CommonService } from '../../core/common.service';
 import { ConstantService, MessageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -179,7 +179,7 @@ export class VehicleEnquiryPage implements ViewDidEnter, ViewWillLeave, OnDestro
     try {
       rows = await this.stockcardService.getStockcards(null, this.listedText, ALL_STATUSES, list.length, this.limit);
     } catch (error) {
-      if (id === this.searchId) await this.commonService.showToast(apiErrorText(error), MessageType.error, 3000);
+      if (id === this.searchId) await this.commonService.showToast(this.commonService.failureWords(error), MessageType.error, 3000);
       await event.target.complete();
       return;
     }

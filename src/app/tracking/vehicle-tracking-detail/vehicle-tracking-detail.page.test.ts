@@ -154,10 +154,12 @@ describe('VehicleTrackingDetailPage', () => {
 
     it.each([
       ['the status text', (t: Setup) => t.ctrl.match(() => true)[0].flush({ Message: 'no' }, { status: 409, statusText: 'Conflict' }), 'Conflict'],
+      // HTTP/2 answers carry no status text; the browser layer says "OK" there.
+      ['the reason phrase of an answer without status text', (t: Setup) => t.ctrl.match(() => true)[0].flush(null, { status: 503, statusText: 'OK' }), 'Service Unavailable'],
       [
-        'the name of a failure without a status text',
+        'the message of a failure that is no answer',
         () => vi.spyOn(TestBed.inject(DataService), 'checkInStockcard').mockRejectedValueOnce(Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' })),
-        'TimeoutError',
+        'Timeout has occurred',
       ],
     ])('a failure shows %s; the screen stays and nothing changes', async (_what, fail, text) => {
       const t = setup();
@@ -165,9 +167,9 @@ describe('VehicleTrackingDetailPage', () => {
       t.events.on(CoreEventsProvider.STOCKCARD_TRANSFERED, heard);
       await load(t);
       answerDialog(t, { odometer: 52000 });
-      if (text === 'TimeoutError') fail(t);
+      if (text === 'Timeout has occurred') fail(t);
       const checking = t.page.checkIn();
-      if (text !== 'TimeoutError') {
+      if (text !== 'Timeout has occurred') {
         await settle();
         fail(t);
       }

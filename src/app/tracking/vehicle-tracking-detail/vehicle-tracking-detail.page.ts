@@ -35,7 +35,6 @@ import { CoreLoggerProvider } from '../../core/logger';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import type { CodeDescription, Location, Make, Stockcard } from '../../core/records';
 import { StockcardService } from '../../core/stockcard.service';
-import { statusTextOf } from '../../shared/failure-text';
 import { ModalCloser } from '../../shared/modal-closer';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
 import { CheckInModal, type CheckInDialogResult } from '../check-in-modal/check-in-modal';
@@ -269,7 +268,7 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
     } catch (error) {
       // The server kept the old yard: show it again.
       this.holdingYard.set(previous);
-      await this.commonService.handlingApiError({ error: statusTextOf(error, this.requestFailedText()), loadingController: loading });
+      await this.commonService.handlingApiError({ error, loadingController: loading });
       return;
     }
     this.preHoldingYardId = chosen;
@@ -324,11 +323,7 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
 
   private async writeFailed(error: unknown, loading: { dismiss(): Promise<unknown> }): Promise<void> {
     this.busy.set(false);
-    await this.commonService.handlingApiError({ error: statusTextOf(error, this.requestFailedText()), loadingController: loading });
-  }
-
-  private requestFailedText(): string {
-    return this.translate.instant('VEHICLE_TRACKING_DETAIL.REQUEST_FAILED') as string;
+    await this.commonService.handlingApiError({ error, loadingController: loading });
   }
 
   private async openDialog<T>(component: typeof CheckInModal | typeof CheckOutModal, componentProps: Record<string, unknown>): Promise<T | undefined> {

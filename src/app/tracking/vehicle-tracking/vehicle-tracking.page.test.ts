@@ -128,7 +128,7 @@ describe('VehicleTrackingPage', () => {
       getStockcards.mockRejectedValueOnce({ status: 500, statusText: 'Server Error', name: 'HttpErrorResponse' });
       const event = infiniteEvent();
       await page.fetchNext(event);
-      expect(ionic.toast.last?.options).toEqual({ message: 'HttpErrorResponse', duration: 3000, position: 'bottom', cssClass: 'toast-danger' });
+      expect(ionic.toast.last?.options).toEqual({ message: 'Server Error', duration: 3000, position: 'bottom', cssClass: 'toast-danger' });
       expect(page.vehicles()).toHaveLength(10);
       expect(page.loadMore()).toBe(true);
       expect(event.target.complete).toHaveBeenCalled();

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { CommonService, apiErrorText } from '../../core/common.service';
+import { CommonService } from '../../core/common.service';
 import { ConstantService, MessageType } from '../../core/constant.service';
 import { CoreEventsProvider, type CoreEventObserver } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -141,7 +141,7 @@ export class VehicleTrackingPage implements ViewWillEnter, ViewDidEnter, ViewWil
       try {
         rows = await this.stockcardService.getStockcards(null, this.listedText, IN_STOCK_STATUSES, listed.length, this.limit);
       } catch (error) {
-        if (id === this.searchId) await this.commonService.showToast(apiErrorText(error), MessageType.error, 3000);
+        if (id === this.searchId) await this.commonService.showToast(this.commonService.failureWords(error), MessageType.error, 3000);
         return;
       }
       if (id !== this.searchId) return;

@@ -12,7 +12,7 @@ const EN = {
     SAVE_SUCCESS: 'Vehicle updated',
     FORM_ODOMETER_GREATER_OR_EQUAL_TO: 'Odometer must not be less than {{odometer}}',
   },
-  ERROR_MESSAGES: { REQUEST_FAILED: 'The request failed. Please try again.' },
+  ERROR_MESSAGES: { REQUEST_FAILED: 'The request failed. Please try again.', SERVER_UNREACHABLE: 'There was a problem connecting to the site.' },
 };
 
 const card = (extra: Partial<StockRecord> = {}): StockRecord => ({
@@ -166,7 +166,8 @@ describe('EditVehiclePage', () => {
   });
 
   it.each([
-    ['no status text: its message', { status: 0, statusText: '', name: 'HttpErrorResponse', message: 'Http failure response for /Stockcards: 0 Unknown Error' }, 'Http failure response for /Stockcards: 0 Unknown Error'],
+    ['no answer: the unreachable words, never the URL', { status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse', message: 'Http failure response for /Stockcards: 0 Unknown Error' }, 'There was a problem connecting to the site.'],
+    ['an HTTP/2 refusal: the reason phrase, not "OK"', { status: 409, statusText: 'OK', name: 'HttpErrorResponse', message: 'Http failure response for /Stockcards: 409 OK' }, 'Conflict'],
     ['no words at all: the general text', {}, 'The request failed. Please try again.'],
   ])('a failed save never shows an empty toast (%s)', async (_what, failure, text) => {
     f.data.updateStockcard.mockRejectedValue(failure);

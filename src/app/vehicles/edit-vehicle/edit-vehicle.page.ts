@@ -17,7 +17,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, barcode, caretDown, close, search } from 'ionicons/icons';
-import { failureStatusText } from '../../core/http-failure';
 import type { CodeDescription, Location, Make, Model, SoftLock } from '../../core/records';
 import { ModelSearchPage } from '../../shared/model-search/model-search.page';
 import { StockFormFrame } from '../stock-form/stock-form-frame';
@@ -149,11 +148,6 @@ export class EditVehiclePage extends StockFormFrame {
     this.edit('Description', model.Description ?? null);
   }
 
-  /** The failed request's HTTP status text; a red toast is never empty (status 0, HTTP/2 replies carry none). */
-  private saveFailedText(error: unknown): string {
-    return failureStatusText(error).trim() || (this.translate.instant('ERROR_MESSAGES.REQUEST_FAILED') as string);
-  }
-
   async save(): Promise<void> {
     if (this.saving() || !this.canSave()) return;
     this.saving.set(true);
@@ -162,7 +156,7 @@ export class EditVehiclePage extends StockFormFrame {
       await this.dataService.updateStockcard(normalizeStockRecord(this.rec()));
     } catch (e) {
       await this.dismissQuietly(loading);
-      await this.errorToast(this.saveFailedText(e), SAVE_FAILED_TOAST_MS);
+      await this.errorToast(this.commonService.failureWords(e), SAVE_FAILED_TOAST_MS);
       this.saving.set(false);
       return;
     }

@@ -19,7 +19,7 @@ import type { InfiniteScrollCustomEvent, SearchbarCustomEvent } from '@ionic/ang
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { CommonService, apiErrorText } from '../../core/common.service';
+import { CommonService } from '../../core/common.service';
 import { MessageType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import type { Profile } from '../../core/records';
@@ -123,7 +123,7 @@ export class ProfileSearchPage implements OnDestroy {
       this.profiles.set(rows);
       this.loadMore.set(moreAfterFirstPage(rows.length));
     } catch (e) {
-      if (search === this.searchId) await this.commonService.showToast(apiErrorText(e), MessageType.error, SEARCH_FAILED_TOAST_MS);
+      if (search === this.searchId) await this.commonService.showToast(this.commonService.failureWords(e), MessageType.error, SEARCH_FAILED_TOAST_MS);
     } finally {
       await loading.dismiss().catch(() => undefined);
     }
@@ -140,7 +140,7 @@ export class ProfileSearchPage implements OnDestroy {
       this.loadMore.set(moreAfterNextPage(rows.length, this.profiles().length));
     } catch (e) {
       await scroll?.complete();
-      if (search === this.searchId) await this.commonService.showToast(apiErrorText(e), MessageType.error, SEARCH_FAILED_TOAST_MS);
+      if (search === this.searchId) await this.commonService.showToast(this.commonService.failureWords(e), MessageType.error, SEARCH_FAILED_TOAST_MS);
     }
   }
 

@@ -5,9 +5,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { CommonService, TOAST_CLASS, apiErrorText } from '../../core/common.service';
+import { CommonService, TOAST_CLASS } from '../../core/common.service';
 import { AlertType, MessageType, PageType, scanPluginType } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
+import { failureKind } from '../../core/failure-words';
 import { CoreEventsProvider } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import type { Stockcard } from '../../core/records';
@@ -236,7 +237,7 @@ export abstract class StockFormFrame implements OnDestroy {
       const answer = await this.scannerService.requestScan();
       if (answer !== true && !answer.cancelled && answer.text) this.write(field, answer.text);
     } catch (e) {
-      await this.commonService.showMessageBox(`${this.t('SCAN_ERROR_TEXT')}: ${failureText(e)}`);
+      await this.commonService.showMessageBox(`${this.t('SCAN_ERROR_TEXT')}: ${this.commonService.failureWords(e)}`);
     } finally {
       this.scanDisabled.set(false);
     }
@@ -348,7 +349,7 @@ export abstract class StockFormFrame implements OnDestroy {
       await toast.present();
       await toast.onDidDismiss();
     } catch (e) {
-      this.logger.warn('Success toast not shown', failureText(e));
+      this.logger.warn('Success toast not shown', failureKind(e));
     }
     await this.finishSave();
   }
@@ -364,10 +365,4 @@ export abstract class StockFormFrame implements OnDestroy {
   protected replyResult(reply: Stockcard): StockFormClose {
     return stockFormResult(this.vehicle, reply);
   }
-}
-
-/** A failure as words for an alert or toast. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return apiErrorText(error);
 }

@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, barcode, caretDown, close, print } from 'ionicons/icons';
-import { apiErrorText } from '../../core/common.service';
 import { PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { Enterprise, Location, Make } from '../../core/records';
@@ -183,7 +182,7 @@ export class StockNewVehiclePage extends StockFormFrame {
     } catch (e) {
       this.lastChecked = undefined;
       await this.dismissQuietly(loading);
-      await this.errorToast(apiErrorText(e), CHECK_FAILED_TOAST_MS);
+      await this.errorToast(this.commonService.failureWords(e), CHECK_FAILED_TOAST_MS);
       return;
     }
     await this.dismissQuietly(loading);
