@@ -134,6 +134,7 @@ describe('StockNewVehiclePage', () => {
       const check = deferred<unknown>();
       const { page } = await open();
       f.data.getSoftLock.mockReturnValue(check.promise);
+      page.editUpper('ManufacturerId', 'AR10002');
       void page.checkStockcardStatus();
       await flush();
       page.ionViewWillLeave();
@@ -276,13 +277,38 @@ describe('StockNewVehiclePage', () => {
   });
 
   describe('the manufacturer check', () => {
+    /** A form opened on another id, with AR10001 then typed into its Manufacture Id: the next leave checks. */
+    async function typed(stock: StockRecord = ordered()) {
+      const opened = await open({ ...stock, ManufacturerId: 'AR10000' });
+      opened.page.editUpper('ManufacturerId', stock.ManufacturerId);
+      opened.page.changed.set(false);
+      return opened;
+    }
+
     it.each([
       [1, 'load'], [3, 'load'], [2, 'stocked'], [4, 'stocked'], [0, 'invalid'], [5, 'invalid'], [null, 'invalid'],
     ] as const)('status %j → %s', (status, outcome) => expect(manufacturerOutcome(status)).toBe(outcome));
 
+    it('the id the form opened with counts as checked: leaving it unchanged asks nothing and keeps what was typed; a changed id checks and replaces', async () => {
+      f.data.getStockcardStatusByManufacturerId.mockResolvedValue(1);
+      f.data.getStockcardByManufacturerId.mockResolvedValue({ ...ordered({ ManufacturerId: 'AR10002' }), Colour: null, BayNumber: null, Type: 0 });
+      const { page } = await open(ordered({ Type: 1 }));
+      page.editText('Colour', 'Graphite');
+      page.editText('BayNumber', 'B7');
+      await page.checkStockcardStatus();
+      expect(f.data.getStockcardStatusByManufacturerId).not.toHaveBeenCalled();
+      expect(f.data.getStockcardByManufacturerId).not.toHaveBeenCalled();
+      expect(page.rec()).toMatchObject({ Colour: 'Graphite', BayNumber: 'B7', Type: 1 });
+
+      page.editUpper('ManufacturerId', 'ar10002');
+      await page.checkStockcardStatus();
+      expect(f.data.getStockcardStatusByManufacturerId).toHaveBeenCalledWith('AR10002', 'ARDEN');
+      expect(page.rec()).toMatchObject({ ManufacturerId: 'AR10002', Colour: null, BayNumber: null });
+    });
+
     it('status 2 shows the stocked text, empties the 11 stock fields and blocks Save until a check answers 1', async () => {
       f.data.getStockcardStatusByManufacturerId.mockResolvedValue(2);
-      const { page } = await open(ordered({ BayNumber: 'B1', HoldingYard: 30, ComplianceNo: 'C', ModelCode: 'M' }));
+      const { page } = await typed(ordered({ BayNumber: 'B1', HoldingYard: 30, ComplianceNo: 'C', ModelCode: 'M' }));
       await page.checkStockcardStatus();
       expect(f.data.getStockcardStatusByManufacturerId).toHaveBeenCalledWith('AR10001', 'ARDEN');
       expect(page.manufacturerErrorText()).toBe('This vehicle has already been stocked');
@@ -300,7 +326,7 @@ describe('StockNewVehiclePage', () => {
 
     it('an unknown id says it is invalid; an empty field clears the text and asks nothing', async () => {
       f.data.getStockcardStatusByManufacturerId.mockResolvedValue(0);
-      const { page } = await open();
+      const { page } = await typed();
       await page.checkStockcardStatus();
       expect(page.manufacturerErrorText()).toBe('Manufacturer Id is invalid');
       page.editUpper('ManufacturerId', '');
@@ -311,7 +337,7 @@ describe('StockNewVehiclePage', () => {
 
     it('asks again only when the id or the make changed since the last check', async () => {
       f.data.getStockcardStatusByManufacturerId.mockResolvedValue(0);
-      const { page } = await open();
+      const { page } = await typed();
       await page.checkStockcardStatus();
       await page.checkStockcardStatus();
       expect(f.data.getStockcardStatusByManufacturerId).toHaveBeenCalledTimes(1);
@@ -323,7 +349,7 @@ describe('StockNewVehiclePage', () => {
 
     it('a failed status request shows its text for 1 s and changes nothing; the next leave asks again', async () => {
       f.data.getStockcardStatusByManufacturerId.mockRejectedValueOnce({ name: 'HttpErrorResponse' });
-      const { page } = await open();
+      const { page } = await typed();
       await page.checkStockcardStatus();
       expect(toasts()).toContainEqual(['HttpErrorResponse', MessageType.error, 1000]);
       expect(page.rec().Description).toBe('Corvo');
@@ -334,8 +360,8 @@ describe('StockNewVehiclePage', () => {
     it('status 1 replaces the record with the server’s, drops a pre-1970 date, and the lock follows the new card', async () => {
       f.data.getStockcardByManufacturerId.mockResolvedValue({ ...ordered(), VehicleStockcardKey: 80002, VehicleKey: 5002, Location: 11, ManufacturedDate: '1969-05-01T00:00:00', Colour: 'Blue' });
       f.data.getSoftLock.mockImplementation(async (_t, id) => (id === 80002 ? { CreatedUserId: 'mia' } : null));
-      const stock = ordered({ Colour: 'Red' });
-      const { page } = await open(stock);
+      const { page } = await typed(ordered({ Colour: 'Red' }));
+      const stock = page.rec();
       await page.checkStockcardStatus();
       await flush();
       expect(page.rec()).toBe(stock);
@@ -350,7 +376,7 @@ describe('StockNewVehiclePage', () => {
 
     it('status 1 with a free new card takes its lock, and leaving clears that one', async () => {
       f.data.getStockcardByManufacturerId.mockResolvedValue({ ...ordered(), VehicleStockcardKey: 80002 });
-      const { page } = await open();
+      const { page } = await typed();
       await page.checkStockcardStatus();
       await flush();
       expect(page.readOnly()).toBe(false);

@@ -89,6 +89,9 @@ export class StockNewVehiclePage extends StockFormFrame {
   }
 
   protected async open(): Promise<void> {
+    // The opener's card is the server's answer for its own id: leaving that id unchanged asks nothing.
+    const { ManufacturerId: mfr, Make: make } = this.rec();
+    if (!isEmpty(mfr)) this.lastChecked = { mfr, make };
     const loading = await this.showLoading('LOADING_TEXT');
     const key = this.rec().VehicleStockcardKey;
     let answers: [Location[], Make[], Enterprise, Awaited<ReturnType<NonNullable<typeof this.lock>['check']>>];
