@@ -208,10 +208,10 @@ export class DataService {
     return sendUnread('PUT /Stockcards/BayNumber', this.http.put(url, {}, { responseType: 'text' }));
   }
 
-  /** `reason` is left out of the body when none was typed. */
   async checkInStockcard(stockId: number, location: number, odometer: number, reason?: string | null): Promise<void> {
     const body: CheckInRequest = { StockId: stockId, Location: location, Odometer: odometer };
-    if (reason !== null && reason !== undefined && reason !== '') body.Reason = reason;
+    // An emptied reason still goes, as ""; only a reason never typed is left out.
+    if (reason !== null && reason !== undefined) body.Reason = reason;
     return sendUnread('POST /Stockcards/Transfer', this.http.post(await this.url('/Stockcards/Transfer'), body, { responseType: 'text' }));
   }
 
