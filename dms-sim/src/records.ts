@@ -355,6 +355,8 @@ export interface Seed {
   models: Model[];
   profiles: Profile[];
   appraisals: Appraisal[];
+  /** Appraisal ids answered with an empty body. */
+  withdrawnAppraisals?: number[];
   vehicles: Vehicle[];
   stockcards: SeedStockcard[];
   stocktakes: StocktakeRun[];

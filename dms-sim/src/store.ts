@@ -50,6 +50,7 @@ export interface SimData {
   models: Model[];
   profiles: Profile[];
   appraisals: Appraisal[];
+  withdrawnAppraisals: number[];
   printers: Printer[];
   vehicles: Map<number, Vehicle>;
   stockcards: Map<number, Stockcard>;
@@ -158,6 +159,7 @@ export class SimStore {
       makes: seed.makes, vehicleTypes: seed.vehicleTypes, bodyStyles: seed.bodyStyles,
       acquisitionTypes: seed.acquisitionTypes, stockcardStatuses: seed.stockcardStatuses,
       vehicleClasses: seed.vehicleClasses, models: seed.models, profiles: seed.profiles, appraisals: seed.appraisals,
+      withdrawnAppraisals: seed.withdrawnAppraisals ?? [],
       printers: seed.printers, vehicles, stockcards: new Map(), stocktakes: new Map(),
     };
     for (const c of seed.stockcards) this.data.stockcards.set(c.VehicleStockcardKey, this.cardFromSeed(c));
@@ -255,13 +257,13 @@ export class SimStore {
   }
 
   vehicleOut(v: Vehicle): Vehicle {
-    return { ...v, StockNo: this.cardOfVehicle(v.Id)?.StockNo ?? null };
+    return { ...v, StockNo: this.cardOfVehicle(v.Id)?.StockNo ?? v.StockNo };
   }
 
   vehicleRow(v: Vehicle): VehicleListRow {
     return {
       Id: v.Id, RegoNo: v.RegoNo, ManufacturerId: v.ManufacturerId, Vin: v.Vin, Description: v.Description,
-      StockNo: this.cardOfVehicle(v.Id)?.StockNo ?? null, DateSold: v.DateSold,
+      StockNo: this.cardOfVehicle(v.Id)?.StockNo ?? v.StockNo, DateSold: v.DateSold,
     };
   }
 

@@ -60,4 +60,14 @@ describe('arrival receipt searches', () => {
     const missing = await call(app, { method: 'GET', url: '/api/v1/Appraisals/9999', headers: as.demo });
     assert.equal(missing.status, 404);
   });
+
+  test('vehicle 5159 has no card: its rows carry stock number 0 and its withdrawn appraisal 9010 answers an empty body', async () => {
+    const { app, as } = await setup('demo');
+    const rows = await call<{ Id: number; StockNo: number | null }[]>(app, { method: 'GET', url: '/api/v1/Vehicles?vin=HOU159NOAPPRAISAL&start=0&limit=10', headers: as.demo });
+    assert.deepEqual(rows.body.map((r) => [r.Id, r.StockNo]), [[5159, 0]]);
+    const vehicle = await call<{ StockNo: number | null; AppraisalId: number }>(app, { method: 'GET', url: '/api/v1/Vehicles/5159', headers: as.demo });
+    assert.deepEqual([vehicle.body.StockNo, vehicle.body.AppraisalId], [0, 9010]);
+    const appraisal = await call(app, { method: 'GET', url: '/api/v1/Appraisals/9010', headers: as.demo });
+    assert.deepEqual([appraisal.status, appraisal.text], [200, '']);
+  });
 });

@@ -77,8 +77,10 @@ export function registerLookups(app: FastifyInstance, store: SimStore): void {
     return profile;
   });
 
-  app.get<{ Params: { id: string } }>(`${API}/Appraisals/:id`, async (request) => {
+  app.get<{ Params: { id: string } }>(`${API}/Appraisals/:id`, async (request, reply) => {
     const id = optInt(request.params.id, 'id');
+    // A withdrawn appraisal is still known by its id, but the server has no record to give.
+    if (id !== null && d().withdrawnAppraisals.includes(id)) return reply.code(200).send();
     const appraisal = d().appraisals.find((a) => a.Id === id);
     if (!appraisal) throw notFound(`No appraisal ${request.params.id}`);
     return appraisal;

@@ -10,7 +10,8 @@ export class AppraisalService {
   readonly endpoint = new ServerEndpoint();
   private readonly http = inject(HttpClient);
 
-  async getAppraisalById(id: number | null | undefined): Promise<Appraisal> {
-    return send('GET /Appraisals/{id}', this.http.get<unknown>(await this.endpoint.url(appraisalByIdPath(id))), 'record');
+  /** Nothing when the server answers without a record: the vehicle is then stocked without its appraisal. */
+  async getAppraisalById(id: number | null | undefined): Promise<Appraisal | null> {
+    return send('GET /Appraisals/{id}', this.http.get<unknown>(await this.endpoint.url(appraisalByIdPath(id))), 'record', true);
   }
 }

@@ -85,6 +85,7 @@ const rows: Row[] = [
   { op: 'getVehicles 6 chars: rego only', call: (t) => t.vehicle.getVehicles('ABC123', 10, 5), method: 'GET', url: `${B}/Vehicles?Rego=ABC123&Start=10&Limit=5`, reply: list },
   { op: 'getVehicles nothing: rego null', call: (t) => t.vehicle.getVehicles(null), method: 'GET', url: `${B}/Vehicles?Rego=null&Start=0&Limit=10`, reply: list },
   { op: 'getAppraisalById', call: (t) => t.appraisal.getAppraisalById(4), method: 'GET', url: `${B}/Appraisals/4`, reply: rec },
+  { op: 'getAppraisalById, none', call: (t) => t.appraisal.getAppraisalById(4), method: 'GET', url: `${B}/Appraisals/4`, reply: null },
   // DataService lookups (empty cache)
   { op: 'getEnterprise', call: (t) => t.data.getEnterprise(), method: 'GET', url: `${B}/Enterprises`, reply: { IsAppraisedByMandatory: true } },
   { op: 'getEmployees', call: (t) => t.data.getEmployees(), method: 'GET', url: `${B}/Employees`, reply: list },

@@ -95,3 +95,9 @@ export function emptyStockRecord(): StockRecord {
   record.ProduceROPOPickslip = false;
   return record;
 }
+
+/** A stock number is shown when it is above 0. */
+export const hasStockNo = (stockNo: unknown): stockNo is number => typeof stockNo === 'number' && stockNo > 0;
+
+/** A record whose stock number is set (not null, not 0) has a stock card already. */
+export const stockNoSet = (stockNo: number | null | undefined): boolean => stockNo !== null && stockNo !== undefined && stockNo !== 0;

@@ -4,10 +4,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { StockcardListRow } from '../../core/records';
+import { hasStockNo } from '../../core/stock-record';
 
 export const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 /** A stock number of 0 is no stock number. */
-export const hasStockNo = (value: unknown): value is number => typeof value === 'number' && value > 0;
 
 /** One stock card of a search result, as the tracking list and the enquiry's select popup show it. */
 @Component({

@@ -193,7 +193,9 @@ describe('StockUsedVehiclePage', () => {
     it.each([
       [[], false],
       [[{ StockNo: null }, {}], false],
-      [[{ StockNo: 0 }], true],
+      // A vehicle without a stock card reads StockNo 0: its own row never refuses it.
+      [[{ StockNo: 0 }], false],
+      [[{ StockNo: 0 }, { StockNo: 12 }], true],
       [[{ StockNo: 12 }], true],
     ])('alreadyStocked(%j) → %s', (rows, stocked) => expect(alreadyStocked(rows)).toBe(stocked));
   });

@@ -22,7 +22,7 @@ import { arrowBack, barcode, caretDown, close, print, search } from 'ionicons/ic
 import { PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { CodeDescription, Employee, Enterprise, Location, Make, Model, Stockcard } from '../../core/records';
-import type { StockRecord } from '../../core/stock-record';
+import { stockNoSet, type StockRecord } from '../../core/stock-record';
 import { ModelSearchPage } from '../../shared/model-search/model-search.page';
 import { ProfileSearchPage } from '../profile-search/profile-search.page';
 import { profileName, type ProfileSearchResult } from '../profile-search/profile-search-rules';
@@ -41,7 +41,7 @@ const REFUSAL_TOAST_MS = 4000;
 
 /** True when a stocked vehicle already carries the VIN. */
 export function alreadyStocked(rows: readonly { StockNo?: number | null }[]): boolean {
-  return rows.some((r) => r.StockNo !== null && r.StockNo !== undefined);
+  return rows.some((r) => stockNoSet(r.StockNo));
 }
 
 /** Stocks a used vehicle as a new stock card (POST /Stockcards); takes no lock. */

@@ -76,11 +76,7 @@ export function stockCardStatusText(statuses: readonly CodeDescription[], status
   return entry ? `${entry.Code} - ${entry.Description ?? ''}` : '';
 }
 
-/** A stock number is shown when it is above 0. */
-export const hasStockNo = (stockNo: number | null | undefined): boolean => typeof stockNo === 'number' && stockNo > 0;
-
-/** A vehicle with a stock number set (not null, not 0) has a stock card already. */
-export const stockNoSet = (stockNo: number | null | undefined): boolean => stockNo !== null && stockNo !== undefined && stockNo !== 0;
+export { hasStockNo, stockNoSet } from '../../core/stock-record';
 
 /** Ordered but not yet stocked. */
 export const isOrdered = (status: number | null | undefined): boolean => status === 1 || status === 3;

@@ -267,6 +267,16 @@ describe('VehicleArrivalReceiptPage', () => {
       expect(formProps().componentProps['stock']).toMatchObject({ Location: 20, VehicleKey: 5139, VehicleStockcardKey: null, VehicleClass: 3, Type: 1, StockValueTaxInclusive: 5789, AppraisedByEmpId: 'jwalsh' });
     });
 
+    it('an appraisal read that answers no record opens the used form with the appraisal fields empty', async () => {
+      vehicles.getVehicleById.mockResolvedValue({ Id: 5159, StockNo: 0, RegoNo: 'NOA159', AppraisalId: 9010 } satisfies Vehicle);
+      appraisals.getAppraisalById.mockResolvedValue(null);
+      const { page } = await open();
+      await page.vehicleSelected({ origin: 'vehicle', Id: 5159 });
+      expect(common.handlingApiError).not.toHaveBeenCalled();
+      expect(forms()).toEqual([StockUsedVehiclePage]);
+      expect(formProps().componentProps['stock']).toMatchObject({ VehicleKey: 5159, StockValueTaxInclusive: null, AppraisedByEmpId: null, AppraisedDate: null });
+    });
+
     it('a vehicle that meanwhile has a stock number asks for a fresh search', async () => {
       vehicles.getVehicles.mockResolvedValue([{ Id: 5139 }]);
       vehicles.getVehicleById.mockResolvedValue({ Id: 5139, StockNo: 30123 });
@@ -280,7 +290,7 @@ describe('VehicleArrivalReceiptPage', () => {
     it.each([
       ['a failed card read', () => stockcards.getStockcardById.mockRejectedValue({ name: 'x' }), { Id: 1, StockcardStatus: 2 }, 'stockcard'],
       ['a failed vehicle read', () => vehicles.getVehicleById.mockRejectedValue({ name: 'x' }), { Id: 1 }, 'vehicle'],
-      ['a missing appraisal', () => {
+      ['a failed appraisal read (an error answer)', () => {
         vehicles.getVehicleById.mockResolvedValue({ Id: 1, AppraisalId: 9999 });
         appraisals.getAppraisalById.mockRejectedValue({ name: 'x' });
       }, { Id: 1 }, 'vehicle'],
