@@ -45,6 +45,15 @@ describe('stocktake search roads', () => {
     assert.equal(vehicleOfCard.StockNo, 30127);
   });
 
+  it('80141 (rego HBR160) is in stock at Harbour Used, a location of the other company', async () => {
+    const { app, as } = await setup('demo');
+    const [row] = (await call<Row[]>(app, { method: 'GET', url: cards('HBR160'), headers: as.demo })).body;
+    assert.deepEqual([row.Id, row.Location, row.StockNo, row.StockcardStatus], [80141, 50, 30128, 2]);
+    const locations = (await call<Row[]>(app, { method: 'GET', url: '/api/v1/Locations?isFilterDataAccess=true', headers: as.demo })).body;
+    const company = (id: number) => locations.find((l) => l.Id === id)?.CompanyKey;
+    assert.notEqual(company(50), company(21));
+  });
+
   it('a holding-yard write changes the card, and what the searches show', async () => {
     const { app, as } = await setup('demo');
     const put = await call(app, { method: 'PUT', url: '/api/v1/Stockcards/HoldingYard/80140?holdingYard=30', headers: as.demo });

@@ -71,8 +71,11 @@ describe('detailState: the check-in location and the footer', () => {
     ['checked out without a destination: Check In at its own location', out(), null, 20, 20, 'checkIn'],
     ['given location: kept and checked in to', used, 21, 20, 21, 'checkIn'],
     ['given location that is the vehicle location: Check Out', used, 20, 21, 20, 'checkOut'],
-    ['given location over a check-out destination: the opener counts it there', out({ CheckOutLocation: 30 }), 21, 20, 21, 'checkIn'],
-    ['given location that is incompatible: still the given one', used, 10, 20, 10, 'checkIn'],
+    ['a check-out destination goes over a given location', out({ CheckOutLocation: 30 }), 21, 20, 30, 'checkIn'],
+    ["given location of another kind (a used car into a new location): the vehicle's own, Check Out", used, 10, 20, 20, 'checkOut'],
+    ["given location of another company: the vehicle's own, Check Out", { ...used, Location: 50 }, 21, 20, 50, 'checkOut'],
+    ["given new location of another make: the vehicle's own, Check Out", newArden, 11, 20, 10, 'checkOut'],
+    ["given location that does not fit a checked-out vehicle without a destination: its own, Check In", out({ Location: 50 }), 21, 20, 50, 'checkIn'],
   ] as const)('%s', (_what, stock, given, user, current, footer) => {
     const state = detailState(ALL, stock, given, user);
     expect(state.currentLocation).toBe(current);

@@ -61,16 +61,14 @@ export interface DetailState {
 }
 
 /**
- * What a loaded stock card shows. A location given by the opener stays the check-in location
- * whatever the card says: the opener counts the vehicle there when the check-in succeeds.
+ * What a loaded stock card shows. The given location (else the user's) is the check-in location
+ * only when the vehicle fits it; otherwise the vehicle's own. A check-out destination goes over both.
  */
 export function detailState(all: readonly Location[], stock: Stockcard, givenLocation: number | null, userLocation: number | null): DetailState {
   const locations = compatibleLocations(all, stock);
   let currentLocation = givenLocation ?? userLocation;
-  if (givenLocation === null) {
-    if (!locations.some((l) => l.Id === currentLocation)) currentLocation = stock.Location ?? null;
-    if (isCheckedOut(stock) && present(stock.CheckOutLocation)) currentLocation = stock.CheckOutLocation ?? null;
-  }
+  if (!locations.some((l) => l.Id === currentLocation)) currentLocation = stock.Location ?? null;
+  if (isCheckedOut(stock) && present(stock.CheckOutLocation)) currentLocation = stock.CheckOutLocation ?? null;
   return {
     locations,
     holdingYards: all.filter((l) => l.IsHoldingYard === true),

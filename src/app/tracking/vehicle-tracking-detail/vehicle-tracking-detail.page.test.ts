@@ -99,6 +99,13 @@ describe('VehicleTrackingDetailPage', () => {
     t.ctrl.expectNone(() => true);
   });
 
+  it('a stored user location held as numeric text is read as that location', async () => {
+    const t = setup();
+    t.platform.store.data.set('user', { username: 'tracker', location: '20' });
+    await load(t);
+    expect([t.page.currentLocation(), t.page.footer()]).toEqual([20, 'checkIn']);
+  });
+
   it.each([
     ['null', 'abc'],
     ['null', '1.5'],
@@ -140,16 +147,23 @@ describe('VehicleTrackingDetailPage', () => {
       expect(t.modalElement.dismiss).toHaveBeenCalledWith(true);
     });
 
-    it('a given location is where the check-in goes, even over a check-out destination', async () => {
+    it('a check-out destination goes over a given location; the select stays locked', async () => {
       const t = setup(null);
       Object.assign(t.page, { id: 80116, location: 20, pageType: PageType.Modal });
-      await load(t, { ...CARD, DateOfCheckOut: '2026-12-20T10:00:00', ReasonOfCheckOut: 'Service', CheckOutLocation: 21 });
-      expect(t.page.currentLocation()).toBe(20);
+      await load(t, { ...CARD, DateOfCheckOut: '2026-12-20T10:00:00', ReasonOfCheckOut: 'Service', CheckOutLocation: 31 });
+      expect([t.page.currentLocation(), t.page.allowLocationChanged(), t.page.footer()]).toEqual([31, false, 'checkIn']);
       answerDialog(t, { odometer: 52000, reason: 'Back from service' });
       void t.page.checkIn();
       const request = await lastRequest(t);
-      expect(request.request.body).toEqual({ StockId: 80116, Location: 20, Odometer: 52000, Reason: 'Back from service' });
+      expect(request.request.body).toEqual({ StockId: 80116, Location: 31, Odometer: 52000, Reason: 'Back from service' });
       request.flush('');
+    });
+
+    it("a given location the card does not fit (another company) gives way to the card's own: locked, Check Out only", async () => {
+      const t = setup(null);
+      Object.assign(t.page, { id: 80199, location: 20, pageType: PageType.Modal });
+      await load(t, { ...CARD, VehicleStockcardKey: 80199, Location: 50 });
+      expect([t.page.currentLocation(), t.page.allowLocationChanged(), t.page.footer()]).toEqual([50, false, 'checkOut']);
     });
 
     it.each([

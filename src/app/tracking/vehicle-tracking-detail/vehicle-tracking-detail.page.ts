@@ -41,6 +41,7 @@ import { CheckInModal, type CheckInDialogResult } from '../check-in-modal/check-
 import { CheckOutModal, type CheckOutDialogResult } from '../check-out-modal/check-out-modal';
 import { checkOutDestinations, detailState, detailTarget, footerButton, type FooterButton } from './tracking-detail-rules';
 import { readStoredUser } from '../../core/stored-user';
+import { readNumber } from '../../shared/numeric-text';
 
 const SUCCESS_TOAST_MS = 2000;
 /** Above an open modal's own hardware back handling (100): after a success the result must reach the opener. */
@@ -341,7 +342,8 @@ export class VehicleTrackingDetailPage implements ViewWillEnter, ViewWillLeave, 
 
   private async userLocation(): Promise<number | null> {
     const user = await readStoredUser(this.store, (e) => this.logger.warn('Stored user unreadable', e instanceof Error ? e.message : ''));
-    return typeof user?.location === 'number' ? user.location : null;
+    // Some servers send the location id as text.
+    return readNumber(user?.location);
   }
 
   private releaseResultBack(): void {
