@@ -103,6 +103,17 @@ describe('ProfileSearchPage', () => {
     expect(page.loadMore()).toBe(false);
   });
 
+  it('a next page keeps to the text of the listed rows, also after the text was edited', async () => {
+    f.data.getProfiles.mockImplementation(async (_n, start = 0) => rows(start, 10));
+    const page = await open();
+    type(page, 'ridge');
+    enter(page);
+    await settle();
+    type(page, 'r');
+    await page.loadMoreData(scroll());
+    expect(f.data.getProfiles.mock.calls.map((c) => [c[0], c[1]])).toEqual([['ridge', 0], ['ridge', 10]]);
+  });
+
   it('a page or answer of a superseded search is dropped', async () => {
     const first = deferred<Profile[]>();
     const more = deferred<Profile[]>();

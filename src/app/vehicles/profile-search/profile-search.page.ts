@@ -63,6 +63,9 @@ export class ProfileSearchPage implements OnDestroy {
   readonly address = profileAddress;
   readonly key = profileKey;
 
+  /** The text the listed rows were searched with: further pages keep to it, so one list never mixes two searches. */
+  private listedText = '';
+
   constructor() {
     addIcons({ arrowBack });
   }
@@ -114,6 +117,7 @@ export class ProfileSearchPage implements OnDestroy {
   async search(): Promise<void> {
     const search = ++this.searchId;
     const text = this.queryText();
+    this.listedText = text;
     this.profiles.set([]);
     this.loadMore.set(false);
     const loading = await this.showLoading();
@@ -133,7 +137,7 @@ export class ProfileSearchPage implements OnDestroy {
     const scroll = (event as InfiniteScrollCustomEvent).target;
     const search = this.searchId;
     try {
-      const rows = await this.dataService.getProfiles(this.queryText(), this.profiles().length, this.limit);
+      const rows = await this.dataService.getProfiles(this.listedText, this.profiles().length, this.limit);
       if (search !== this.searchId) return;
       this.profiles.update((shown) => [...shown, ...rows]);
       await scroll?.complete();
