@@ -375,6 +375,26 @@ describe('VehicleArrivalReceiptPage', () => {
       if (message) expect(common.showMessageBox).toHaveBeenCalledWith(message);
     });
 
+    it.each([
+      ['the camera scanner is open', 'scan'],
+      ['the photo text is being read', 'ocr'],
+    ] as const)('while %s, the scan and photo buttons are disabled; they come back once it ends', async (_what, first) => {
+      const reading = deferred<unknown>();
+      scanner.requestScan.mockReturnValue(reading.promise);
+      common.scanOcr.mockReturnValue(reading.promise);
+      const { page, el, fixture } = await open();
+      const disabled = async () => {
+        await fixture.whenStable();
+        return ['.scan-button', '.ocr-button'].map((s) => (el.querySelector(s) as HTMLElement & { disabled?: boolean }).disabled === true);
+      };
+      expect(await disabled()).toEqual([false, false]);
+      const running = first === 'scan' ? page.scan() : page.scanOcr();
+      await vi.waitFor(async () => expect(await disabled()).toEqual([true, true]));
+      reading.resolve(first === 'scan' ? { text: '', cancelled: true } : { Success: true, Result: [], ErrorMessage: null });
+      await running;
+      expect(await disabled()).toEqual([false, false]);
+    });
+
     it('a hardware read reaches the armed handler', async () => {
       const { page } = await open();
       const handler = scanner.initFullData.mock.calls[0][0] as (r?: unknown) => void;

@@ -122,7 +122,7 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
 
   readonly canSearch = computed(() => (this.vehicleId() ?? '').trim() !== '');
 
-  // This screen's scan and photo buttons stay usable during a scan: `scanDisabled` is left unbound.
+  // Its `scanDisabled` holds the scan and photo buttons while a reading runs: one reading at a time.
   readonly scanInput = new ScanInput({
     found: (id) => {
       this.vehicleId.set(id);
