@@ -110,3 +110,33 @@ test('a stored user starts on home after a reload', async ({ page }) => {
   const dimmed = await page.locator('page-home .tile').evaluateAll((els) => els.filter((e) => e.classList.contains('disabled')).length);
   expect(dimmed).toBe(0);
 });
+
+test("the browser's back keeps a first configuration with what was typed, and asks before it drops a later edit", async ({ page }) => {
+  await page.goto('/');
+  const config = page.locator('page-configuration');
+  await expect(config).toBeVisible();
+  await fill(page, 'dealer-id', 'DEMO01');
+  await page.goBack();
+  await expect(config).toBeVisible();
+  await expect(config.locator('ion-input.dealer-id input')).toHaveValue('DEMO01');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await configure(page);
+  await expect(page.locator('page-login')).toBeVisible();
+
+  // A later visit: an edit is not dropped without the question.
+  await page.locator('page-login .settings-button').click();
+  await expect(config).toBeVisible();
+  await fill(page, 'dealer-id', 'DEMO02');
+  await page.goBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Are you sure that you want to discard?');
+  await question.locator('button', { hasText: 'No' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(config.locator('ion-input.dealer-id input')).toHaveValue('DEMO02');
+  await page.goBack();
+  await expect(question).toHaveCount(1);
+  await question.locator('button', { hasText: 'Yes' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await page.locator('page-login .settings-button').click();
+  await expect(config.locator('ion-input.dealer-id input')).toHaveValue('DEMO01');
+});

@@ -1,7 +1,7 @@
 import { APP_INITIALIZER, ApplicationConfig, makeEnvironmentProviders, provideZonelessChangeDetection, type EnvironmentProviders } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
@@ -39,7 +39,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ hardwareBackButton: true, useSetInputAPI: true }),
-    provideRouter(routes),
+    // A browser back that a screen refuses puts the history back where it was, so the screen's own back still works.
+    provideRouter(routes, withRouterConfig({ canceledNavigationResolution: 'computed' })),
     provideHttpClient(withInterceptors([authHttpInterceptor])),
     // The device layer opens these screens; their code loads when a scan or photo first starts.
     { provide: CAMERA_SCANNER_SCREEN, useValue: () => import('./shared/barcode-scanner/barcode-scanner.page').then((m) => m.BarcodeScannerPage) },

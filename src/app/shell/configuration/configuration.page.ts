@@ -162,6 +162,16 @@ export class ConfigurationPage implements ViewWillEnter, ViewDidEnter, ViewWillL
     return discard;
   }
 
+  /**
+   * Asked by the router before the screen goes, whichever way. A first start has nowhere to go
+   * (the login screen would send the user straight back to a fresh form); a saved one may go.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (this.submitted()) return true;
+    if (!this.canGoBack()) return false;
+    return this.canLeave();
+  }
+
   async back(): Promise<void> {
     if (!this.canGoBack()) return;
     if (await this.canLeave()) this.navCtrl.back();

@@ -2,4 +2,5 @@ import { Routes } from '@angular/router';
 import { withOverlays } from '../../shared/overlay-routes';
 import { ConfigurationPage } from './configuration.page';
 
-export const ConfigurationRoutes: Routes = withOverlays([{ path: '', component: ConfigurationPage }]);
+// Every way out passes the screen first, the browser's back included.
+export const ConfigurationRoutes: Routes = withOverlays([{ path: '', component: ConfigurationPage, canDeactivate: [(page: ConfigurationPage) => page.mayLeave()] }]);
