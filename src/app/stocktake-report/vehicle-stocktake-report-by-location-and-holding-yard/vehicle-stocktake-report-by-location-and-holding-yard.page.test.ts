@@ -141,14 +141,18 @@ describe('VehicleStocktakeReportByLocationAndHoldingYardPage', () => {
     expect(t.ionic.nav.navigateForward).toHaveBeenCalledWith(REPORT_DETAILS_URL, { queryParams: { isHoldingYard: false }, state: { item: RUNS[1] } });
   });
 
-  it('a failed runs load keeps what was shown', async () => {
+  it.each([
+    ['an error answer', (r: TestRequest) => r.flush({ Message: 'down' }, { status: 500, statusText: 'Server Error' }), 'Server Error'],
+    ['a dropped connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), en.ERROR_MESSAGES.SERVER_UNREACHABLE],
+    ['an answer that is not a list', (r: TestRequest) => r.flush({ Message: 'not runs' }), 'Unexpected reply'],
+  ])('a failed runs load (%s) keeps what was shown and says so in a red toast, unlike an empty month', async (_what, fail, text) => {
     const t = await setup(false, 21);
     await t.enter();
     const entering = t.page.ionViewWillEnter();
-    (await takeRequest(t.ctrl)).flush({ Message: 'down' }, { status: 500, statusText: 'Server Error' });
+    fail(await takeRequest(t.ctrl));
     await entering;
     expect(await t.shown()).toEqual(['Id: 1002']);
-    expect(t.ionic.toast.created).toEqual([]);
+    expect(t.ionic.toast.created.map((o) => o.options)).toEqual([expect.objectContaining({ message: text, cssClass: 'toast-danger', duration: 4000 })]);
     expect(t.ionic.loading.created.every((o) => o.dismiss.mock.calls.length > 0)).toBe(true);
   });
 });

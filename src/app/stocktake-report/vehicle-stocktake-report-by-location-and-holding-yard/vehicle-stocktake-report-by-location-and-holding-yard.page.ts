@@ -20,6 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
+import { CommonService } from '../../core/common.service';
 import { ConstantService } from '../../core/constant.service';
 import { DataService } from '../../core/data.service';
 import { CoreLoggerProvider } from '../../core/logger';
@@ -46,6 +47,7 @@ import { readStoredUser } from '../../core/stored-user';
 })
 export class VehicleStocktakeReportByLocationAndHoldingYardPage {
   private readonly dataService = inject(DataService);
+  private readonly commonService = inject(CommonService);
   private readonly constant = inject(ConstantService);
   private readonly store = inject(KeyValueStore);
   private readonly navCtrl = inject(NavController);
@@ -104,6 +106,8 @@ export class VehicleStocktakeReportByLocationAndHoldingYardPage {
       this.runs.set(runsAfterLoad(this.allRuns, this.locations(), this.chosenId(), this.isHoldingYard));
     } catch (e) {
       this.logger.warn('Runs not loaded:', failureKind(e));
+      // Not silent: an empty list would read as a month without stocktakes.
+      await this.commonService.handlingApiError({ error: e, loadingController: loading });
     } finally {
       await dismissOverlay(loading);
     }
