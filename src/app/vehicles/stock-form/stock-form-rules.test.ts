@@ -32,6 +32,8 @@ describe('edit form rules', () => {
   it.each([
     ['used class needs the rego, not the manufacturer id', { RegoNo: null }, 0, { RegoNo: 'required' }],
     ['new class may lack the rego but needs the manufacturer id', { VehicleClass: 1, RegoNo: null }, 0, { ManufacturerId: 'required' }],
+    ['a new class sent as text is the new class', { VehicleClass: '1', RegoNo: null }, 0, { ManufacturerId: 'required' }],
+    ['a used class sent as text is the used class', { VehicleClass: '3', RegoNo: null }, 0, { RegoNo: 'required' }],
     ['odometer below the opening reading', { Odometer: 99 }, 100, { Odometer: 'min' }],
     ['odometer equal to it', {}, 100, {}],
     ['a card without a reading takes 0', { Odometer: 0 }, 0, {}],

@@ -1,6 +1,7 @@
 import type { CodeDescription, Location } from '../../core/records';
 import type { StockRecord } from '../../core/stock-record';
 import { checkGreaterThanOrEqual } from '../../shared/greater-than-or-equal.validator';
+import { readNumber } from '../../shared/numeric-text';
 
 /** What breaks a field's rule: empty while required, too long, or not a whole number of 0 or more, or too low. */
 export type FieldError = 'required' | 'maxlength' | 'digits' | 'min' | 'max';
@@ -44,7 +45,8 @@ export function newFormErrors(record: StockRecord): FormErrors {
 }
 
 export function editFormErrors(record: StockRecord, currentOdometer: number): FormErrors {
-  const isNewClass = record.VehicleClass === 1;
+  // Compared as numbers: some servers send the class as text ("1").
+  const isNewClass = readNumber(record.VehicleClass) === 1;
   const errors = check(record, {
     Make: { required: true },
     Description: { required: true },
