@@ -26,6 +26,7 @@ const EN = {
     NO_RECORD_FOUND: 'No record match criteria',
     SCAN_ERROR_TEXT: 'Error scanning',
     ERROR_VEHICLE_RECEIPT_EDIT_PERMISSION: 'You are not authorized to edit the vehicle',
+    ERROR_VEHICLE_RECEIPT_STOCK_PERMISSION: 'You are not authorized to stock the vehicle',
     ERROR_VEHICLE_DETAILS_UPDATED: 'Vehicle details have been updated. Please refresh search result and try again',
   },
   COMMON: { LABEL_REGO: 'Rego: ', LABEL_STOCKNO: 'Stock No: ', LABEL_VIN: 'Vin: ', LABEL_MAMUFACTURER_ID: 'Manufacturer Id: ' },
@@ -302,19 +303,24 @@ describe('VehicleArrivalReceiptPage', () => {
       expect(forms()).toEqual([]);
     });
 
+    const EDIT_REFUSED = 'You are not authorized to edit the vehicle';
+    const STOCK_REFUSED = 'You are not authorized to stock the vehicle';
     it.each([
-      ['stock right alone: a stocked card is refused before any read', STOCK_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 2 }, card(2), [], 0],
-      ['stock right alone: an ordered card opens the new form', STOCK_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 1 }, card(1), [StockNewVehiclePage], 1],
-      ['edit right alone: a bare vehicle is refused', EDIT_ONLY, { origin: 'vehicle', Id: 1 }, null, [], 0],
-      ['edit right alone: a row shown in stock whose card is ordered now is refused after the read', EDIT_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 2 }, card(1), [], 1],
-    ] as const)('%s', async (_what, permission, row, read, opened, reads) => {
+      ['without the edit right a stocked card is refused before anything is read', STOCK_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 2 }, card(2), [], 0, EDIT_REFUSED],
+      ['without the edit right an ordered card is refused too', STOCK_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 1 }, card(1), [], 0, EDIT_REFUSED],
+      ['without the edit right a bare vehicle is refused too', STOCK_ONLY, { origin: 'vehicle', Id: 1 }, null, [], 0, EDIT_REFUSED],
+      ['edit right alone: a bare vehicle is refused with the stock wording', EDIT_ONLY, { origin: 'vehicle', Id: 1 }, null, [], 0, STOCK_REFUSED],
+      ['edit right alone: an ordered card is refused with the stock wording before it is read', EDIT_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 3 }, card(3), [], 0, STOCK_REFUSED],
+      ['edit right alone: a row shown in stock whose card is ordered now is refused after the read', EDIT_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 2 }, card(1), [], 1, STOCK_REFUSED],
+      ['edit right alone: a stocked card opens the edit form', EDIT_ONLY, { origin: 'stockcard', Id: 1, StockcardStatus: 2 }, card(2), [EditVehiclePage], 1, null],
+    ] as const)('%s', async (_what, permission, row, read, opened, reads, refusal) => {
       stockcards.getStockcardById.mockResolvedValue(read);
       const { page } = await open(permission);
       await page.vehicleSelected(row);
       expect(forms()).toEqual(opened);
       expect(stockcards.getStockcardById).toHaveBeenCalledTimes(reads);
       expect(vehicles.getVehicleById).not.toHaveBeenCalled();
-      if (opened.length === 0) expect(toasts()).toEqual([['You are not authorized to edit the vehicle', 2000]]);
+      expect(toasts()).toEqual(refusal ? [[refusal, 2000]] : []);
     });
   });
 

@@ -278,9 +278,14 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
 
   /** Row tap: reads the card or the vehicle the row came from and opens its form. */
   async vehicleSelected(row: ReceiptRow): Promise<void> {
+    // A row opens only with the edit right, whatever it shows; stocking also needs the stock right.
+    if (!this.permission.vehicleArrivalReceiptEdit) {
+      await this.refuse('edit');
+      return;
+    }
     const expected = expectedForm(row);
     if (expected && !mayOpen(expected, this.permission)) {
-      await this.refuse();
+      await this.refuse(expected);
       return;
     }
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.translate.instant('VEHICLE_ARRIVAL_RECEIPT.LOADING_TEXT') });
@@ -308,7 +313,7 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
     await loading.dismiss();
     // The card itself decides the form; the row may be older than the card.
     if (!mayOpen(opening.form, this.permission)) {
-      await this.refuse();
+      await this.refuse(opening.form);
       return;
     }
     await this.openForm(opening.form, opening.stock);
@@ -343,8 +348,10 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
     this.vehicles.set(applyCreatedStockcard(this.vehicles(), payload));
   }
 
-  private refuse(): Promise<void> {
-    return this.toast('VEHICLE_ARRIVAL_RECEIPT.ERROR_VEHICLE_RECEIPT_EDIT_PERMISSION', PERMISSION_TOAST_MS);
+  /** The wording names the right the form needs. */
+  private refuse(form: ReceiptForm): Promise<void> {
+    const key = form === 'edit' ? 'VEHICLE_ARRIVAL_RECEIPT.ERROR_VEHICLE_RECEIPT_EDIT_PERMISSION' : 'VEHICLE_ARRIVAL_RECEIPT.ERROR_VEHICLE_RECEIPT_STOCK_PERMISSION';
+    return this.toast(key, PERMISSION_TOAST_MS);
   }
 
   private toast(key: string, duration: number): Promise<void> {
