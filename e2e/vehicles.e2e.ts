@@ -174,6 +174,44 @@ test('a used vehicle is stocked at a chosen yard with a chosen seller, owner and
   await expect(rows.first().locator('.row-status')).toHaveText('2 - In Stock');
 });
 
+test('a vehicle whose appraisal answers no record and whose rows read stock number 0 is stocked all the same', async ({ page, request }) => {
+  await signIn(page);
+  const receipt = await openReceipt(page);
+  await receipt.locator('.location-select').click();
+  await pick(page, 'Used Yard North');
+  await fill(page, 'vehicle-id', 'NOA159');
+  await receipt.locator('ion-button.search-button').click();
+  const rows = receipt.locator('.result-row');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+
+  // The appraisal fields are left for the user.
+  const form = page.locator('page-stock-a-vehicle-used');
+  await expect(form).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await form.locator('ion-segment-button[value="vehicle"]').click();
+  await expect(form.locator('ion-input.stock-value input')).toHaveValue('');
+  await fill(page, 'stock-value', '9400');
+  await form.locator('ion-segment-button[value="registration"]').click();
+  const appraised = form.locator('stock-date-field', { hasText: 'Appraised Date' });
+  await expect(appraised.locator('.date-text')).toHaveText('');
+  await appraised.locator('ion-item').click();
+  const picker = page.locator('ion-modal.stock-date-sheet ion-datetime');
+  await picker.locator('.calendar-day[data-day="3"]').first().click();
+  await picker.locator('ion-button', { hasText: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+  await fillUsedForm(page);
+
+  // The availability check reads a row with stock number 0: no stock card, so the save goes on.
+  const save = form.locator('ion-button.save-button');
+  await expect(save).not.toHaveClass(/button-disabled/);
+  await save.click();
+  expect(await toastText(page)).toBe('Vehicle successfully stocked');
+  await expect(form).toHaveCount(0);
+  const [post] = (await simRequests(request, '/api/v1/Stockcards')).filter((r) => r.method === 'POST');
+  expect(post.body).toMatchObject({ VehicleKey: 5159, StockValueTaxInclusive: 9400, AppraisedByEmpId: 'pnair' });
+});
+
 test('a stocked card opens the edit form; its save empties the list', async ({ page, request }) => {
   await signIn(page);
   const receipt = await openReceipt(page);
