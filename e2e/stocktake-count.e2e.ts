@@ -232,3 +232,19 @@ test('a holding yard counted: a card of the yard, and a card without a yard take
   await expect.poll(async () => (await stocktakeState(request, 30)).sessions.blind?.lines.length ?? 0).toBe(0);
   expect(await sim<{ HoldingYard: number; CountedLocation: number | null }>(request, '/Stockcards/80039')).toMatchObject({ HoldingYard: 30, CountedLocation: 30 });
 });
+
+test("a card of the other company met in a count opens the tracking detail on its own location, so it cannot be checked in here", async ({ page }) => {
+  await openRunScreen(page, 'mia', 'mia123', 1);
+  await expect(runPage(page).locator('.location-text')).toHaveText('Used Yard North');
+  await openSearch(page);
+  // Card 80141 is in stock at Harbour Used (company 2): kept where it is, the count offers the check-in road.
+  await search(page, 'HBR160');
+  await expect(page.locator('ion-alert')).toContainText('Harbour Used Cars is correct?');
+  await answerAlert(page, 'No');
+  const detail = page.locator('page-vehicle-tracking-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.current-location')).toHaveText('Harbour Used Cars');
+  await expect(detail.locator('ion-item.location-select')).toHaveClass(/item-disabled/);
+  await expect(detail.locator('.check-out-button')).toBeVisible();
+  await expect(detail.locator('.check-in-button')).toHaveCount(0);
+});
