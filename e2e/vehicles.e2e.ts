@@ -1,7 +1,7 @@
 // Vehicle receipt and stocking as a yard user works: find an arriving vehicle by typed id or by a
 // barcode shown to the camera, stock it with the new- or used-vehicle form, edit a stock card, and
 // print a label. Against dms-sim, in the production build.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { BASE_URL, cameraBrowser } from './camera-fixtures';
 import { fill, fillUsedForm, firstStart, logIn, pick, resetSim, simRequests, toastText } from './fixtures';
@@ -49,6 +49,15 @@ async function openReceipt(page: Page) {
   return receipt;
 }
 
+/** Saves a filled stock form and waits for it to close after its success toast. */
+async function saveStocked(page: Page, form: Locator): Promise<void> {
+  const save = form.locator('ion-button.save-button');
+  await expect(save).not.toHaveClass(/button-disabled/);
+  await save.click();
+  expect(await toastText(page)).toBe('Vehicle successfully stocked');
+  await expect(form).toHaveCount(0);
+}
+
 test.beforeEach(async ({ request }) => resetSim(request));
 
 test('a typed id finds an ordered card; stocking it takes the lock, sends the whole record and clears the lock', async ({ page, request }) => {
@@ -80,11 +89,7 @@ test('a typed id finds an ordered card; stocking it takes the lock, sends the wh
   await expect(label).toHaveCount(0);
 
   await fill(page, 'bay-number', 'N7');
-  const save = form.locator('ion-button.save-button');
-  await expect(save).not.toHaveClass(/button-disabled/);
-  await save.click();
-  expect(await toastText(page)).toBe('Vehicle successfully stocked');
-  await expect(form).toHaveCount(0);
+  await saveStocked(page, form);
 
   const [put] = await simRequests(request, '/api/v1/Stockcards/stockVehicle');
   expect(put.method).toBe('PUT');
@@ -150,11 +155,7 @@ test('a used vehicle is stocked at a chosen yard with a chosen seller, owner and
   await expect(form).toBeVisible();
   await fillUsedForm(page);
 
-  const save = form.locator('ion-button.save-button');
-  await expect(save).not.toHaveClass(/button-disabled/);
-  await save.click();
-  expect(await toastText(page)).toBe('Vehicle successfully stocked');
-  await expect(form).toHaveCount(0);
+  await saveStocked(page, form);
 
   const posts = (await simRequests(request, '/api/v1/Stockcards')).filter((r) => r.method !== 'GET');
   expect(posts.map((r) => r.method)).toEqual(['POST']);
@@ -203,11 +204,7 @@ test('a vehicle whose appraisal answers no record and whose rows read stock numb
   await fillUsedForm(page);
 
   // The availability check reads a row with stock number 0: no stock card, so the save goes on.
-  const save = form.locator('ion-button.save-button');
-  await expect(save).not.toHaveClass(/button-disabled/);
-  await save.click();
-  expect(await toastText(page)).toBe('Vehicle successfully stocked');
-  await expect(form).toHaveCount(0);
+  await saveStocked(page, form);
   const [post] = (await simRequests(request, '/api/v1/Stockcards')).filter((r) => r.method === 'POST');
   expect(post.body).toMatchObject({ VehicleKey: 5159, StockValueTaxInclusive: 9400, AppraisedByEmpId: 'pnair' });
 });
