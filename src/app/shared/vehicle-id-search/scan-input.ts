@@ -2,6 +2,7 @@ import { inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { CommonService, type OcrCandidate } from '../../core/common.service';
+import { failureKind } from '../../core/failure-words';
 import { CoreLoggerProvider } from '../../core/logger';
 import { ScannerService, type ScanHandler } from '../../core/scanner.service';
 import { createBackPressGuard, type BackPressGuard, type BackStep } from '../back-press-guard';
@@ -23,17 +24,6 @@ export interface ScanInputOptions {
   ocrCaptionKey: string;
   /** The screen's own back step for an unguarded hardware back press. */
   backStep?: BackStep;
-}
-
-/** A failure as words: an Error's message, else the value as text (a record as JSON, not "[object Object]"). */
-function failureWords(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 /**
@@ -82,7 +72,7 @@ export class ScanInput {
     try {
       await this.scanner.initFullData(this.handler);
     } catch (e) {
-      this.logger.warn('Scanner not armed', failureWords(e));
+      this.logger.warn('Scanner not armed', failureKind(e));
     }
   }
 
@@ -90,7 +80,7 @@ export class ScanInput {
     try {
       await this.scanner.destroyScanner();
     } catch (e) {
-      this.logger.warn('Scanner not disarmed', failureWords(e));
+      this.logger.warn('Scanner not disarmed', failureKind(e));
     }
   }
 
@@ -102,7 +92,7 @@ export class ScanInput {
       const result = await this.scanner.requestScan();
       if (result !== true) this.handler(result);
     } catch (e) {
-      await this.commonService.showMessageBox(`${this.translate.instant(this.options.scanErrorKey) as string}: ${failureWords(e)}`);
+      await this.commonService.showMessageBox(`${this.translate.instant(this.options.scanErrorKey) as string}: ${this.commonService.failureWords(e)}`);
     } finally {
       this.scanDisabled.set(false);
     }
@@ -116,7 +106,7 @@ export class ScanInput {
       result = await this.commonService.scanOcr();
     } catch (e) {
       this.scanDisabled.set(false);
-      await this.commonService.showMessageBox(`${this.translate.instant(this.options.photoErrorKey ?? this.options.scanErrorKey) as string}: ${failureWords(e)}`);
+      await this.commonService.showMessageBox(`${this.translate.instant(this.options.photoErrorKey ?? this.options.scanErrorKey) as string}: ${this.commonService.failureWords(e)}`);
       return;
     }
     this.scanDisabled.set(false);

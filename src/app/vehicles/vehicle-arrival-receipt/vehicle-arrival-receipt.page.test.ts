@@ -19,6 +19,7 @@ import { EditVehiclePage } from '../edit-vehicle/edit-vehicle.page';
 import { StockNewVehiclePage } from '../stock-new-vehicle/stock-new-vehicle.page';
 import { StockUsedVehiclePage } from '../stock-used-vehicle/stock-used-vehicle.page';
 import { VehicleArrivalReceiptPage } from './vehicle-arrival-receipt.page';
+import { failureWords } from '../../core/failure-words';
 
 const EN = {
   VEHICLE_ARRIVAL_RECEIPT: {
@@ -55,7 +56,7 @@ describe('VehicleArrivalReceiptPage', () => {
   let stockcards: { getStockcards: ReturnType<typeof vi.fn>; getStockcardById: ReturnType<typeof vi.fn> };
   let vehicles: { getVehicles: ReturnType<typeof vi.fn>; getVehicleById: ReturnType<typeof vi.fn> };
   let appraisals: { getAppraisalById: ReturnType<typeof vi.fn> };
-  let common: { showToast: ReturnType<typeof vi.fn>; showMessageBox: ReturnType<typeof vi.fn>; handlingApiError: ReturnType<typeof vi.fn>; scanOcr: ReturnType<typeof vi.fn> };
+  let common: { showToast: ReturnType<typeof vi.fn>; showMessageBox: ReturnType<typeof vi.fn>; handlingApiError: ReturnType<typeof vi.fn>; scanOcr: ReturnType<typeof vi.fn>; failureWords: (e: unknown) => string };
   let scanner: { initFullData: ReturnType<typeof vi.fn>; destroyScanner: ReturnType<typeof vi.fn>; requestScan: ReturnType<typeof vi.fn>; getScannerPluginType: ReturnType<typeof vi.fn>; lockScanTool: ReturnType<typeof vi.fn> };
   let order: string[];
 
@@ -76,6 +77,7 @@ describe('VehicleArrivalReceiptPage', () => {
       showMessageBox: vi.fn(async () => undefined),
       handlingApiError: vi.fn(async ({ loadingController }: { loadingController?: { dismiss(): Promise<unknown> } }) => void (await loadingController?.dismiss())),
       scanOcr: vi.fn(),
+      failureWords: (e: unknown) => failureWords(e, (key) => key),
     };
     scanner = {
       initFullData: vi.fn(async () => void order.push('arm')),
