@@ -135,7 +135,8 @@ test('a user lists the month\'s runs, gets, shares and prints a report, archives
   await rows.nth(1).click();
   const details = page.locator('page-vehicle-stocktake-report-details');
   await expect(details.locator('ion-title')).toHaveText('Stocktake Report: 1003');
-  await expect.poll(() => toastText(page)).toBe('Download failed: 404 Not Found');
+  // The answer's words, not the downloader's sentence.
+  await expect.poll(() => toastText(page)).toBe('Not Found');
   expect(await dataFile(page, `Stoctake_Report_1003_${today}.pdf`)).toBeNull();
   expect(await dataFile(page, `Stoctake_Report_1003_${today}.csv`)).toBeNull();
   await details.locator('ion-back-button').click();
