@@ -152,10 +152,12 @@ test.describe('stock forms', () => {
   test('new and edit forms: the holding yard clear is on the holding yard row, not beside Bay or Rego', async () => {
     const newForm = await openCard('AR10003', 'page-stock-a-vehicle-new');
     await checkHoldingYardClear(newForm, newForm.locator('ion-item', { has: page.locator('ion-input.bay-number') }));
+    for (const name of ['print-manufacturer-id', 'print-vin', 'scan-vin', 'scan-bay']) await expectTapTarget(`new form ${name}`, newForm.locator(`ion-button.${name}`));
     await leave(newForm);
 
     const edit = await openCard('AR10010', 'page-edit-vehicle');
     await checkHoldingYardClear(edit, edit.locator('ion-item', { has: page.locator('ion-input.rego') }));
+    for (const name of ['model-search', 'scan-vin', 'scan-bay']) await expectTapTarget(`edit form ${name}`, edit.locator(`ion-button.${name}`));
     await leave(edit);
   });
 
@@ -195,8 +197,15 @@ test.describe('stock forms', () => {
       await expectWholeText(form.locator(`ion-segment-button[value="${value}"]`), 'native');
     }
 
+    // The model search opens under the app's primary toolbar.
+    await form.locator('ion-button.model-search').click();
+    const modelSearch = page.locator('page-model-search');
+    expect(await toolbarColour(modelSearch.locator('ion-header ion-toolbar').first())).toBe(await primaryColour(page));
+    await modelSearch.locator('ion-button.back').click();
+    await expect(modelSearch).toHaveCount(0);
+
     // The field buttons of the Vehicle segment.
-    for (const name of ['model-search', 'print-vin', 'scan-vin']) await expectTapTarget(name, form.locator(`ion-button.${name}`));
+    for (const name of ['model-search', 'print-vin', 'scan-vin']) await expectTapTarget(`used form ${name}`, form.locator(`ion-button.${name}`));
 
     // A date opens as a dialog over the form, titled with the field's label, with Cancel and Done.
     await form.locator('stock-date-field', { hasText: 'Manufacture Date' }).locator('ion-item').click();
@@ -224,8 +233,8 @@ test.describe('stock forms', () => {
     await leave(form);
   });
 
-  test('the receipt location select is a tap target', async () => {
-    await expectTapTarget('receipt location', receipt().locator('ion-button.location-select'));
+  test('the receipt location select and its scan and photo buttons are tap targets', async () => {
+    for (const name of ['location-select', 'scan-button', 'ocr-button']) await expectTapTarget(`receipt ${name}`, receipt().locator(`ion-button.${name}`));
   });
 });
 
@@ -327,6 +336,12 @@ test.describe('stocktake run and count', () => {
     const filterPopup = page.locator('page-vehicle-stocktake-filter');
     await expect(filterPopup).toBeVisible();
     for (const option of await filterPopup.locator('ion-checkbox.action-box').all()) await expectWholeText(option, 'label');
+    await filterPopup.locator('ion-select.sort-select').click();
+    const sorts = page.locator('ion-select-popover ion-radio');
+    await expect(sorts.first()).toBeVisible();
+    for (const option of await sorts.all()) await expectWholeText(option, 'label');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-select-popover')).toHaveCount(0);
     await filterPopup.locator('.confirm').click();
     await expect(filterPopup).toHaveCount(0);
 
