@@ -82,10 +82,7 @@ async function expectTapTarget(name: string, locator: Locator): Promise<void> {
   expect(b.height, `${name}: height`).toBeGreaterThanOrEqual(MIN_TARGET - 0.5);
 }
 
-async function smallPage(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: SMALL });
-  return page;
-}
+const smallPage = (browser: Browser): Promise<Page> => browser.newPage({ viewport: SMALL });
 
 test.describe('stock forms', () => {
   test.describe.configure({ mode: 'serial' });
@@ -310,18 +307,18 @@ test.describe('stocktake run and count', () => {
   });
 
   test('with the search box focused and the keyboard up, a result row stays in view', async () => {
-    const box_ = run().locator('ion-searchbar input');
-    await box_.focus();
-    await box_.fill('30');
+    const searchBox = run().locator('ion-searchbar input');
+    await searchBox.focus();
+    await searchBox.fill('30');
     await page.setViewportSize(KEYBOARD_UP);
     try {
-      await expect(box_).toBeFocused();
+      await expect(searchBox).toBeFocused();
       await expect.poll(wholeRows).toBeGreaterThanOrEqual(1);
       expect(bottom(await box(run().locator('ion-searchbar')))).toBeLessThanOrEqual(await footerTop());
     } finally {
       await page.setViewportSize(SMALL);
-      await box_.fill('');
-      await box_.blur();
+      await searchBox.fill('');
+      await searchBox.blur();
     }
   });
 
