@@ -14,7 +14,7 @@ async function openSearch(page: Page): Promise<void> {
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  const field = searchPage(page).locator('.search-field ion-input input');
+  const field = searchPage(page).locator('ion-input.vehicle-id input');
   await field.fill(text);
   await searchPage(page).locator('ion-button.search-button').click();
 }

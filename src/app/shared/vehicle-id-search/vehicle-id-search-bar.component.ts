@@ -51,6 +51,7 @@ export function canSearchId(text: string | null | undefined): boolean {
     :host { display: block; }
     .vehicle-id-row { display: flex; align-items: center; gap: 6px; padding: 0 16px; }
     .vehicle-id { flex: 1 1 auto; }
+    .vehicle-id-row ion-button { flex: none; min-height: 44px; }
     .search-button { margin: 8px 16px; }
   `,
 })

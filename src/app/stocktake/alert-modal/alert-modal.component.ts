@@ -1,4 +1,9 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertType } from '../../core/constant.service';
 import type { Idata, StockConfirmResult } from '../../core/stocktake-records';
 import { ModalCloser } from '../../shared/modal-closer';
@@ -14,7 +19,7 @@ export const ALERT_MODAL_CLASS = 'stocktake-alert-modal';
   styleUrl: './alert-modal.component.scss',
   // The dialog's size is set on the surrounding ion-modal, outside this component.
   encapsulation: ViewEncapsulation.None,
-  imports: [StocktakeConfirmStockComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonCard, IonCardContent, StocktakeConfirmStockComponent],
 })
 export class AlertModalComponent {
   private readonly closer = new ModalCloser();

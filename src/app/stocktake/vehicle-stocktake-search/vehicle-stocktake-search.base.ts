@@ -2,7 +2,6 @@ import { Directive, inject, input, signal, viewChild, type OnInit, type Type } f
 import type { InfiniteScrollCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -18,6 +17,7 @@ import { StockcardService } from '../../core/stockcard.service';
 import { stockcardKeyOf, type CountedVehicle, type CountedVehicleSource, type StocktakeLine } from '../../core/stocktake-records';
 import { VehicleService } from '../../core/vehicle.service';
 import { AppraisalService } from '../../core/appraisal.service';
+import { VehicleIdSearchBarComponent } from '../../shared/vehicle-id-search/vehicle-id-search-bar.component';
 import { StockNewVehiclePage } from '../../vehicles/stock-new-vehicle/stock-new-vehicle.page';
 import { StockUsedVehiclePage } from '../../vehicles/stock-used-vehicle/stock-used-vehicle.page';
 import { VehicleTrackingDetailPage } from '../../tracking/vehicle-tracking-detail/vehicle-tracking-detail.page';
@@ -117,7 +117,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     },
   );
 
-  private readonly searchInput = viewChild(IonInput);
+  private readonly searchBar = viewChild(VehicleIdSearchBarComponent);
   private readonly content = viewChild(IonContent);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -172,14 +172,6 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
 
   // ---- typing and the list ----
 
-  typed(event: Event): void {
-    const field = event.target as { value?: unknown } | null;
-    const value = typeof field?.value === 'string' ? field.value : '';
-    const upper = value.toUpperCase();
-    this.searchText.set(upper);
-    if (field && upper !== value) field.value = upper;
-  }
-
   canSearch(): boolean {
     return this.searchText().trim() !== '';
   }
@@ -222,7 +214,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   }
 
   protected focusInput(): void {
-    void this.searchInput()?.setFocus();
+    this.searchBar()?.focus();
   }
 
   // ---- searching ----

@@ -88,8 +88,8 @@ import { readStoredUser } from '../../core/stored-user';
 
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
 const FORM_ID = 'MDS880';
-/** Fixed row height of the virtual list, in pixels. */
-export const ROW_HEIGHT = 148;
+/** Fixed row height of the virtual list, in pixels: a heading, the description and three lines of ids (the row's styles keep to them). */
+export const ROW_HEIGHT = 76;
 
 type RefresherEvent = { target?: { complete?: () => unknown } | null } | null | undefined;
 

@@ -16,10 +16,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, barcode, caretDown, close, search } from 'ionicons/icons';
+import { arrowBack, barcode, caretDown, search } from 'ionicons/icons';
 import type { CodeDescription, Location, Make, Model, SoftLock } from '../../core/records';
 import { ModelSearchPage } from '../../shared/model-search/model-search.page';
 import { StockFormFrame } from '../stock-form/stock-form-frame';
+import { StockHoldingYardField } from '../stock-form/holding-yard-field';
 import { normalizeStockRecord } from '../stock-form/stock-record-builders';
 import { describe, editFormErrors, hasErrors, holdingYardsOf, isEmpty, numberField, statusChoices, textOrNull, upper } from '../stock-form/stock-form-rules';
 
@@ -32,7 +33,7 @@ const SAVE_FAILED_TOAST_MS = 1000;
   templateUrl: './edit-vehicle.page.html',
   styleUrl: '../stock-form/stock-form.scss',
   imports: [
-    FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput,
+    FormsModule, TranslatePipe, StockHoldingYardField, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput,
     IonNote, IonText, IonFooter,
   ],
 })
@@ -57,7 +58,7 @@ export class EditVehiclePage extends StockFormFrame {
 
   constructor() {
     super();
-    addIcons({ arrowBack, barcode, caretDown, close, search });
+    addIcons({ arrowBack, barcode, caretDown, search });
     this.lock = this.newLock(EDIT_VEHICLE_FORM_ID);
   }
 

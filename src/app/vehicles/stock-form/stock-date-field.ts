@@ -27,7 +27,7 @@ export function pickedDate(value: string | string[] | null | undefined): string 
   return text;
 }
 
-/** A date field of the stock forms: the date as text, a picker in a sheet when tapped. */
+/** A date field of the stock forms: the date as text, a picker in a dialog titled with the field's label when tapped. */
 @Component({
   selector: 'stock-date-field',
   imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime],
@@ -43,11 +43,24 @@ export function pickedDate(value: string | string[] | null | undefined): string 
           [value]="value() ?? undefined"
           [max]="max() ?? undefined"
           [showDefaultButtons]="true"
+          [showDefaultTitle]="true"
           (ionChange)="picked($event.detail.value)"
           (ionCancel)="open.set(false)"
-        ></ion-datetime>
+        >
+          <span slot="title">{{ label() }}</span>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
+  `,
+  // A dialog over the form, as high and wide as the picker, not a page of its own.
+  styles: `
+    ion-modal.stock-date-sheet {
+      --width: fit-content;
+      --height: fit-content;
+      --max-width: calc(100% - 16px);
+      --border-radius: 8px;
+      --box-shadow: 0 8px 24px rgba(0, 0, 0, 0.3);
+    }
   `,
 })
 export class StockDateField {

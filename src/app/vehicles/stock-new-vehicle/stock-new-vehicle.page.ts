@@ -17,12 +17,13 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, barcode, caretDown, close, print } from 'ionicons/icons';
+import { arrowBack, barcode, caretDown, print } from 'ionicons/icons';
 import { PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { Enterprise, Location, Make } from '../../core/records';
 import type { StockRecord } from '../../core/stock-record';
 import { StockDateField } from '../stock-form/stock-date-field';
+import { StockHoldingYardField } from '../stock-form/holding-yard-field';
 import { StockFormFrame } from '../stock-form/stock-form-frame';
 import { dateFrom1970, normalizeStockRecord, stockcardCreatedPayload } from '../stock-form/stock-record-builders';
 import { describe, hasErrors, holdingYardsOf, isBlankText, isEmpty, newFormErrors, newVehicleLocations, numberField, textOrNull, upper } from '../stock-form/stock-form-rules';
@@ -50,7 +51,7 @@ export function manufacturerOutcome(status: unknown): 'load' | 'stocked' | 'inva
   templateUrl: './stock-new-vehicle.page.html',
   styleUrl: '../stock-form/stock-form.scss',
   imports: [
-    FormsModule, TranslatePipe, StockDateField, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem,
+    FormsModule, TranslatePipe, StockDateField, StockHoldingYardField, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem,
     IonLabel, IonInput, IonNote, IonText, IonToggle, IonFooter,
   ],
 })
@@ -84,7 +85,7 @@ export class StockNewVehiclePage extends StockFormFrame {
 
   constructor() {
     super();
-    addIcons({ arrowBack, barcode, caretDown, close, print });
+    addIcons({ arrowBack, barcode, caretDown, print });
     this.lock = this.newLock(NEW_VEHICLE_FORM_ID);
   }
 

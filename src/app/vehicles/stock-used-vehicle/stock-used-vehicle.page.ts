@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, barcode, caretDown, close, print, search } from 'ionicons/icons';
+import { arrowBack, barcode, caretDown, print, search } from 'ionicons/icons';
 import { PageType } from '../../core/constant.service';
 import { CoreEventsProvider } from '../../core/events';
 import type { CodeDescription, Employee, Enterprise, Location, Make, Model, Stockcard } from '../../core/records';
@@ -27,6 +27,7 @@ import { ModelSearchPage } from '../../shared/model-search/model-search.page';
 import { ProfileSearchPage } from '../profile-search/profile-search.page';
 import { profileName, type ProfileSearchResult } from '../profile-search/profile-search-rules';
 import { StockDateField } from '../stock-form/stock-date-field';
+import { StockHoldingYardField } from '../stock-form/holding-yard-field';
 import { StockFormFrame } from '../stock-form/stock-form-frame';
 import {
   appraisalRequired, describe, hasErrors, holdingYardsOf, isBlankText, isEmpty, maxRegoExpiry, numberField, textOrNull, upper,
@@ -50,7 +51,7 @@ export function alreadyStocked(rows: readonly { StockNo?: number | null }[]): bo
   templateUrl: './stock-used-vehicle.page.html',
   styleUrl: '../stock-form/stock-form.scss',
   imports: [
-    FormsModule, TranslatePipe, StockDateField, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem,
+    FormsModule, TranslatePipe, StockDateField, StockHoldingYardField, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem,
     IonLabel, IonInput, IonNote, IonText, IonSegment, IonSegmentButton, IonFooter,
   ],
 })
@@ -84,7 +85,7 @@ export class StockUsedVehiclePage extends StockFormFrame {
 
   constructor() {
     super();
-    addIcons({ arrowBack, barcode, caretDown, close, print, search });
+    addIcons({ arrowBack, barcode, caretDown, print, search });
     // The used form has no read-only state: everything but the selects is open from the start.
     this.readOnly.set(false);
   }
