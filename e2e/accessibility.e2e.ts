@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fill, firstStart, logIn, pick, resetSim } from './fixtures';
-import { answerAlert, runPage, total } from './stocktake-fixtures';
+import { answerAlert, rows, runPage, total } from './stocktake-fixtures';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -86,6 +86,7 @@ test('home, and its tiles walked by keyboard', async () => {
   await logIn(page, 'demo', 'demo123');
   const home = page.locator('page-home');
   await expectNoSeriousFindings(page, home);
+  await expect(home.getByRole('button', { name: 'Menu' })).toBeVisible();
 
   const tiles = home.locator('.tile');
   const routes = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -126,6 +127,10 @@ test('arrival receipt and the three stock forms', async () => {
   await rows.first().click();
   const newForm = page.locator('page-stock-a-vehicle-new');
   await expectNoSeriousFindings(page, newForm);
+  // The form's dialog and its field buttons are named in the app's words.
+  await expect(page.getByRole('dialog', { name: 'Stock a Vehicle' })).toBeVisible();
+  await expect(newForm.getByRole('button', { name: 'Print VIN' })).toBeVisible();
+  await expect(newForm.getByRole('button', { name: 'Scan Bay' })).toBeVisible();
   await newForm.locator('ion-button.back-button').click();
   await expect(newForm).toHaveCount(0);
 
@@ -202,6 +207,7 @@ test('report list, details with its action sheet, and the reports manager', asyn
   await details.locator('.menu-button').click();
   const sheet = page.locator('ion-action-sheet');
   await expectNoSeriousFindings(page, sheet);
+  await expect(page.getByRole('dialog', { name: 'Stocktake Report: 1002' })).toBeVisible();
   await sheet.locator('button', { hasText: 'Archive' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('ion-toast')).toBeVisible();
@@ -236,7 +242,10 @@ test('stocktake landing, run and count search', async () => {
   await pick(page, 'Used Yard North');
   await expect(total(page)).toHaveText('58');
   await expectNoSeriousFindings(page, run);
+  // A line's count is told in words, not by its box and colour alone.
+  await expect(rows(page).first().locator('.counted')).toHaveAccessibleName('Not counted');
   await run.locator('.search-button').click();
   const search = page.locator('page-vehicle-stocktake-location-search');
   await expectNoSeriousFindings(page, search);
+  await expect(page.getByRole('dialog', { name: 'Vehicles' })).toBeVisible();
 });
