@@ -97,15 +97,19 @@ test('home, and its tiles walked by keyboard', async () => {
     await expect(home.locator(`.tile[data-route="${route}"]`)).toBeFocused();
   }
   // Enter opens a tile, and so does Space.
-  await home.locator('.tile[data-route="/vehicle-tracking"]').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('page-vehicle-tracking')).toBeVisible();
-  await page.locator('page-vehicle-tracking ion-back-button').click();
-  await home.locator('.tile[data-route="/vehicle-enquiry"]').focus();
-  await page.keyboard.press(' ');
-  await expect(page.locator('vehicle-enquiry-page')).toBeVisible();
-  await page.locator('vehicle-enquiry-page ion-back-button').click();
-  await expect(home).toBeVisible();
+  for (const [key, route, screen] of [
+    ['Enter', '/vehicle-tracking', 'page-vehicle-tracking'],
+    [' ', '/vehicle-enquiry', 'vehicle-enquiry-page'],
+  ]) {
+    const tile = home.locator(`.tile[data-route="${route}"]`);
+    await tile.focus();
+    await expect(tile).toBeFocused();
+    await page.keyboard.press(key);
+    await expect(page.locator(screen)).toBeVisible();
+    await page.locator(`${screen} ion-back-button`).click();
+    // Gone once the way back has ended: home takes keys again.
+    await expect(page.locator(screen)).toHaveCount(0);
+  }
 });
 
 test('side menu', async () => {
