@@ -40,8 +40,8 @@ export function canSearchId(text: string | null | undefined): boolean {
         (ionInput)="typed($event)"
         (keyup.enter)="search.emit()"
       ></ion-input>
-      <ion-button class="scan-button" fill="outline" [disabled]="scanDisabled()" (click)="scan.emit()">
-        <ion-icon slot="icon-only" name="barcode-outline"></ion-icon>
+      <ion-button class="scan-button" fill="outline" [disabled]="scanDisabled()" (click)="scan.emit()" [attr.aria-label]="'COMMON.BUTTON_SCAN' | translate">
+        <ion-icon aria-hidden="true" slot="icon-only" name="barcode-outline"></ion-icon>
       </ion-button>
       <ion-button class="ocr-button" fill="outline" [disabled]="scanDisabled()" (click)="ocr.emit()">{{ 'COMMON.BUTTON_OCR' | translate }}</ion-button>
     </div>

@@ -19,6 +19,7 @@ import { DataService } from '../../core/data.service';
 import { CoreLoggerProvider } from '../../core/logger';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { HOME_TILES, isTileOpen, type HomeTile } from './home-tiles';
+import { TileButton } from '../../shared/tile-button';
 
 /** Id of the app's side menu. */
 export const SIDE_MENU_ID = 'custom';
@@ -27,7 +28,7 @@ export const SIDE_MENU_ID = 'custom';
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TileButton],
 })
 export class HomePage implements ViewWillEnter {
   private readonly appGlobal = inject(AppGlobal);

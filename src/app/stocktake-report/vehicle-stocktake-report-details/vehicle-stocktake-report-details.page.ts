@@ -168,6 +168,8 @@ export class VehicleStocktakeReportDetailsPage {
     const t = (key: string) => this.translate.instant(`VEHICLE_STOCKTAKE_REPORT_DETAILS.${key}`) as string;
     const sheet = await this.actionSheetCtrl.create({
       header: t('MENU_TITLE'),
+      // The sheet has no header text: it is named after the report it acts on.
+      htmlAttributes: { 'aria-label': this.translate.instant('VEHICLE_STOCKTAKE_REPORT_DETAILS.TITLE', { id: this.run()?.StocktakeRunId ?? '' }) as string },
       buttons: [
         { text: t('MENU_SHARE_BUTTON'), handler: () => void this.share('pdf') },
         { text: t('MENU_SHARE_BUTTON_CSV'), handler: () => void this.share('csv') },

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TileButton } from '../../shared/tile-button';
 
 export const REPORT_OPTIONS_URL = '/vehicle-stocktake-report/vehicle-stocktake-report-options';
 
@@ -15,7 +16,7 @@ export const REPORT_OPTIONS_URL = '/vehicle-stocktake-report/vehicle-stocktake-r
   selector: 'page-vehicle-stocktake-report-page',
   templateUrl: './vehicle-stocktake-report.page.html',
   styleUrl: './vehicle-stocktake-report.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe, TileButton],
 })
 export class VehicleStocktakeReportPage {
   private readonly navCtrl = inject(NavController);

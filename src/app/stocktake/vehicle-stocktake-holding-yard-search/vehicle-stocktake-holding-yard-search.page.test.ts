@@ -109,6 +109,8 @@ describe('VehicleStocktakeHoldingYardSearchPage', () => {
     expect(f.stockcards.getStockcardById).toHaveBeenCalledWith(800);
     const form = modalsOf(f.ionic, 'StockNewVehiclePage')[0];
     expect(form.backdropDismiss).toBe(false);
+    // The dialog is named after the form's title.
+    expect(form.htmlAttributes).toEqual({ 'aria-label': 'Stock a Vehicle' });
     expect(form.componentProps).not.toHaveProperty('enableConfirmWhenExit');
     expect(form.componentProps).toMatchObject({ pageType: 2, stock: { Location: null, HoldingYard: 30, VehicleStockcardKey: 800, ManufacturedDate: null }, vehicle: { VehicleStockcardKey: 800 } });
     expect(counted).toEqual([expect.objectContaining({ Id: 800, StockcardStatus: 2, HoldingYard: 30 })]);
@@ -165,6 +167,7 @@ describe('VehicleStocktakeHoldingYardSearchPage', () => {
     expect(modalsOf(f.ionic, 'AlertModalComponent')[0].componentProps).toMatchObject({ data: { showOption: true, retry: false } });
     expect(modalsOf(f.ionic, 'StockUsedVehiclePage')[0]).toMatchObject({
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Stock a Vehicle' },
       componentProps: { enableConfirmWhenExit: true, stock: { Location: null, HoldingYard: 30, VehicleClass: 3, RegoNo: 'ABC' } },
     });
     expect(counted).toEqual([expect.objectContaining({ Id: 900, HoldingYard: 30 })]);

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { VehicleStocktakePageType } from '../../core/constant.service';
+import { TileButton } from '../../shared/tile-button';
 
 export interface StocktakeKindTile {
   /** Translation key of the second word; the first is always VEHICLE_STOCKTAKE.STOCKTAKE. */
@@ -28,7 +29,7 @@ export const STOCKTAKE_KIND_TILES: readonly StocktakeKindTile[] = Object.freeze(
   selector: 'page-vehicle-stocktake-page',
   templateUrl: './vehicle-stocktake-landing.page.html',
   styleUrl: './vehicle-stocktake-landing.page.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, TileButton],
 })
 export class VehicleStocktakeLandingPage {
   private readonly navCtrl = inject(NavController);

@@ -421,7 +421,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     const loading = await this.showLoading('VEHICLE_STOCKTAKE.LOADING_TEXT');
     const target = { location: this.location(), isHoldingYard: this.isHoldingYardScreen };
     let stock: StockRecord;
-    let form: Type<unknown>;
+    let form: typeof StockNewVehiclePage | typeof StockUsedVehiclePage;
     let confirmWhenExit = true;
     try {
       switch (builderFor(line)) {
@@ -460,7 +460,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     const result = await this.openModal<StockFormResult>(
       form,
       { stock, vehicle: line, pageType: PageType.Modal, ...(confirmWhenExit ? { enableConfirmWhenExit: true } : {}) },
-      { backdropDismiss: false },
+      { backdropDismiss: false, htmlAttributes: { 'aria-label': this.t(form.TITLE_KEY) } },
     );
     await this.loop.arm();
     this.isByPassBayPageAfterStock = true;
@@ -618,7 +618,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     return answer ?? undefined;
   }
 
-  protected async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, options: { backdropDismiss: boolean; cssClass?: string }): Promise<T | undefined> {
+  protected async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, options: { backdropDismiss: boolean; cssClass?: string; htmlAttributes?: Record<string, string> }): Promise<T | undefined> {
     const modal = await this.modalCtrl.create({ component, componentProps, ...options });
     await modal.present();
     const { data } = await modal.onDidDismiss<T>();

@@ -621,6 +621,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     const returnVehicles: CountedVehicle[] = [];
     const modal = await this.modalCtrl.create({
       component: this.isFromLocation ? VehicleStocktakeLocationSearchPage : VehicleStocktakeHoldingYardSearchPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('VEHICLE_STOCKTAKE_SEARCH.TITLE') as string },
       componentProps: {
         vehicleId: null,
         location: this.locationDetail,

@@ -38,7 +38,7 @@ import { StockcardRowComponent } from '../stockcard-row/stockcard-row.component'
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="dismiss()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button class="back" (click)="dismiss()" [attr.aria-label]="'COMMON.BUTTON_BACK' | translate"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>{{ 'VEHICLE_ENQUIRY.TITLE' | translate }}</ion-title>
       </ion-toolbar>

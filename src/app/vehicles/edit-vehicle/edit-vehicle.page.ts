@@ -38,6 +38,8 @@ const SAVE_FAILED_TOAST_MS = 1000;
   ],
 })
 export class EditVehiclePage extends StockFormFrame {
+  /** Names the form's dialog where it opens as a modal. */
+  static readonly TITLE_KEY = 'EDIT_VEHICLE.TITLE';
   protected readonly textGroup = 'EDIT_VEHICLE';
   // The edit form has no enableConfirmWhenExit input.
   protected override readonly honoursConfirmWhenExit = false;

@@ -56,6 +56,8 @@ export function manufacturerOutcome(status: unknown): 'load' | 'stocked' | 'inva
   ],
 })
 export class StockNewVehiclePage extends StockFormFrame {
+  /** Names the form's dialog where it opens as a modal. */
+  static readonly TITLE_KEY = 'STOCK_A_VEHICLE_NEW.TITLE';
   protected readonly textGroup = 'STOCK_A_VEHICLE_NEW';
 
   readonly locations = signal<Location[]>([]);

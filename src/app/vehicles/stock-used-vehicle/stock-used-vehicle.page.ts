@@ -56,6 +56,8 @@ export function alreadyStocked(rows: readonly { StockNo?: number | null }[]): bo
   ],
 })
 export class StockUsedVehiclePage extends StockFormFrame {
+  /** Names the form's dialog where it opens as a modal. */
+  static readonly TITLE_KEY = 'STOCK_A_VEHICLE_USED.TITLE';
   protected readonly textGroup = 'STOCK_A_VEHICLE_USED';
 
   readonly segment = signal<UsedSegment>('locations');

@@ -331,7 +331,8 @@ export class VehicleArrivalReceiptPage implements OnInit, ViewWillEnter, ViewWil
     const common = { stock, pageType: PageType.Modal, callback: this.clearVehicleId };
     const componentProps = form === 'edit' ? common : { ...common, vehicle: null, enableConfirmWhenExit: false };
     try {
-      const modal = await this.modalCtrl.create({ component: FORMS[form], componentProps, backdropDismiss: false });
+      const htmlAttributes = { 'aria-label': this.translate.instant(FORMS[form].TITLE_KEY) as string };
+      const modal = await this.modalCtrl.create({ component: FORMS[form], componentProps, backdropDismiss: false, htmlAttributes });
       await modal.present();
       await modal.onDidDismiss();
     } catch (e) {
