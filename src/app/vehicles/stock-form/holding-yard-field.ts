@@ -20,19 +20,23 @@ import { caretDown, close } from 'ionicons/icons';
     <ion-item class="holding-yard-select" [class.clearable]="isSet()" button [detail]="false" [disabled]="selectDisabled()" (click)="open.emit()">
       <ion-label position="stacked">{{ label() }}</ion-label>
       <ion-note slot="end" class="select-text">{{ text() }}</ion-note>
-      <ion-icon slot="end" name="caret-down"></ion-icon>
+      <ion-icon slot="end" name="caret-down" aria-hidden="true"></ion-icon>
     </ion-item>
     @if (isSet()) {
-      <ion-button class="clear-holding-yard" fill="clear" [disabled]="clearDisabled()" [attr.aria-label]="'COMMON.CLEAR_HOLDING_YARD' | translate" (click)="clear.emit()">
-        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-      </ion-button>
+      <!-- A list item of its own: the forms' list may hold only items. -->
+      <div class="clear-slot" role="listitem">
+        <ion-button class="clear-holding-yard" fill="clear" [disabled]="clearDisabled()" [attr.aria-label]="'COMMON.CLEAR_HOLDING_YARD' | translate" (click)="clear.emit()">
+          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
     }
   `,
   styles: `
     :host { display: block; position: relative; }
     .select-text { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
     .clearable { --inner-padding-end: 52px; }
-    .clear-holding-yard { position: absolute; top: 50%; right: 4px; z-index: 1; transform: translateY(-50%); margin: 0; }
+    .clear-slot { position: absolute; top: 50%; right: 4px; z-index: 1; transform: translateY(-50%); }
+    .clear-holding-yard { margin: 0; }
   `,
 })
 export class StockHoldingYardField {
