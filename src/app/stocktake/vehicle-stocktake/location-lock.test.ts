@@ -76,4 +76,19 @@ describe('LocationLock', () => {
     expect((await taking).kind).toBe('held');
     expect(log).toEqual(['get 52/20', 'add 52/20 MDS880', 'remove 52/20', 'get 52/20', 'add 52/20 MDS880']);
   });
+
+  it('a release waits for what must still go out under the lock, and a take meanwhile waits for the release', async () => {
+    const { calls, log } = server();
+    const lock = new LocationLock(calls);
+    await lock.take(20);
+    let sent!: () => void;
+    const flushing = new Promise<void>((r) => (sent = () => r(void log.push('flushed'))));
+    const releasing = lock.release(flushing);
+    const taking = lock.take(20);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['get 52/20', 'add 52/20 MDS880']);
+    sent();
+    expect([await releasing, (await taking).kind]).toEqual([true, 'held']);
+    expect(log).toEqual(['get 52/20', 'add 52/20 MDS880', 'flushed', 'remove 52/20', 'get 52/20', 'add 52/20 MDS880']);
+  });
 });

@@ -73,9 +73,13 @@ export class LocationLock {
     });
   }
 
-  /** Releases the lock held, if any. False when the release failed: the id stays held for the next try. */
-  release(): Promise<boolean> {
+  /**
+   * Releases the lock held, if any, once `after` has settled (what must still go out under the lock);
+   * calls made meanwhile wait their turn. False when the release failed: the id stays held for the next try.
+   */
+  release(after?: Promise<unknown>): Promise<boolean> {
     return this.inTurn(async () => {
+      await after?.catch(() => undefined);
       if (this.heldId === null) return true;
       try {
         await this.remove(this.heldId);

@@ -290,22 +290,20 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     if (loc === null) return;
     const got = await this.lock.take(loc);
     if (this.location !== loc) return;
-    if (got.kind === 'failed') {
+    if (got.kind === 'held') {
+      this.readOnly = false;
+      await this.getVehiclesInternal();
+    } else if (got.kind === 'failed') {
       this.loaded = false;
       await this.showError(got.error);
       this.render();
-      return;
+    } else {
+      this.becomeReadOnly(
+        got.kind === 'held-elsewhere'
+          ? this.translate.instant('VEHICLE_STOCKTAKE.READ_ONLY_MESSAGE', { user: got.user })
+          : this.translate.instant('VEHICLE_STOCKTAKE.ADD_SOFT_LOCK_ERROR'),
+      );
     }
-    if (got.kind === 'held-elsewhere') {
-      this.becomeReadOnly(this.translate.instant('VEHICLE_STOCKTAKE.READ_ONLY_MESSAGE', { user: got.user }));
-      return;
-    }
-    if (got.kind === 'refused') {
-      this.becomeReadOnly(this.translate.instant('VEHICLE_STOCKTAKE.ADD_SOFT_LOCK_ERROR'));
-      return;
-    }
-    this.readOnly = false;
-    await this.getVehiclesInternal();
   }
 
   private becomeReadOnly(message: string): void {
@@ -396,8 +394,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
 
   /** Leaving: what waits goes while the lock is still held, then the lock is released. */
   private async leaveLocation(): Promise<void> {
-    await this.flushWaiting();
-    await this.releaseLock();
+    await this.releaseLock(this.flushWaiting());
   }
 
   /** Compares the run with the session and offers to reload it when they differ. */
@@ -458,8 +455,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   }
 
   /** Releases the lock held, if any; a failure keeps it held, to be released at the next leave, switch or reset. */
-  private async releaseLock(): Promise<boolean> {
-    const released = await this.lock.release();
+  private async releaseLock(after?: Promise<unknown>): Promise<boolean> {
+    const released = await this.lock.release(after);
     if (!released) this.logger.warn('Lock release failed; it is tried again at the next leave, switch or reset.');
     return released;
   }
