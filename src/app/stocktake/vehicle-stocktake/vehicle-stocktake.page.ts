@@ -79,6 +79,7 @@ import {
 import { describeLocations, filterRun, identify, isRunFinished, rowClasses, searchLines } from './run-list';
 import { footerAction, hasDuplicate, isSavedRun, latestRun, normaliseRun, prepareForSave, preSaveDecision } from './save-chain';
 import { LOCATION_LOCK } from './location-lock';
+import { askOk, askYesNo } from './run-questions';
 import { StocktakeAutosaveService } from './stocktake-autosave.service';
 import { failureText, pageTypeOf } from './stocktake-page-rules';
 import { isSet, keyOf, notBlank, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
@@ -1073,32 +1074,11 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     await this.commonService.showToast(failureText(e), MessageType.error, 4000);
   }
 
-  /** A question only its buttons close; answers true for the first button. */
-  private async askYesNo(title: string, message: string, yes: string, no: string, noFirst = false): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      void (async () => {
-        const yesButton = { text: this.translate.instant(yes), handler: () => resolve(true) };
-        const noButton = { text: this.translate.instant(no), handler: () => resolve(false) };
-        const alert = await this.alertCtrl.create({
-          header: this.translate.instant(title),
-          message: this.translate.instant(message),
-          backdropDismiss: false,
-          buttons: noFirst ? [noButton, yesButton] : [yesButton, noButton],
-        });
-        void alert.onDidDismiss().then(() => resolve(false));
-        await alert.present();
-      })();
-    });
+  private askYesNo(title: string, message: string, yes: string, no: string, noFirst = false): Promise<boolean> {
+    return askYesNo(this.alertCtrl, this.translate, { title, message, yes, no }, noFirst);
   }
 
-  private async askOk(title: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant(title),
-      message: this.translate.instant(message),
-      backdropDismiss: false,
-      buttons: [{ text: this.translate.instant('VEHICLE_STOCKTAKE.CONFIRMATION_YES') }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+  private askOk(title: string, message: string): Promise<void> {
+    return askOk(this.alertCtrl, this.translate, title, message);
   }
 }
