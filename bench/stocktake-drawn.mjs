@@ -1,6 +1,7 @@
 // The run screen at the 9,999-card bench location, in Chromium with 4x CPU throttling: the time from
-// the load's last answer to the list drawn, the JS heap after that load, and the time from one
-// hardware-reader read on the search screen to its counted line drawn on the run screen. Production
+// the load's last answer to the list drawn, the JS heap after that load, and, from one hardware-reader
+// read on the search screen, the time to its success toast, to its counted line lying in the run
+// list's viewport and to that line drawn as counted on the run screen. Production
 // build, and dms-sim and the app on loopback ports of their own.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -136,22 +137,49 @@ try {
   // Let the screen's entry (locations, the field's focus) settle before the read.
   await page.waitForTimeout(1000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const readToVisible = await page.evaluate(
+  // The same read gives three figures: the search screen's success toast visible, the counted row
+  // lying inside the run list's viewport (covered by the search screen or not), and that row drawn
+  // as counted.
+  const { feedback, positioned, visible } = await page.evaluate(
     (id) =>
       new Promise((resolve) => {
-        const countedRow = () =>
-          [...document.querySelectorAll('page-vehicle-stocktake ion-item.row')].some(
-            (row) => row.textContent?.includes(id) && row.querySelector('ion-icon.counted.is-counted'),
-          );
+        const seen = {};
+        const rowOf = () =>
+          [...document.querySelectorAll('page-vehicle-stocktake ion-item.row')].find((row) => row.textContent?.includes(id));
+        const toastShown = () =>
+          [...document.querySelectorAll('ion-toast.toast-success')].some((t) => {
+            if (t.classList.contains('overlay-hidden')) return false;
+            const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
+            if (!wrapper) return false;
+            const r = wrapper.getBoundingClientRect();
+            return r.height > 0 && r.top < innerHeight && r.bottom > 0 && Number(getComputedStyle(wrapper).opacity) > 0.1;
+          });
+        const inViewport = (row) => {
+          const vp = document.querySelector('page-vehicle-stocktake cdk-virtual-scroll-viewport');
+          if (!row || !vp) return false;
+          const r = row.getBoundingClientRect();
+          const v = vp.getBoundingClientRect();
+          return r.height > 0 && r.top >= v.top && r.bottom <= v.bottom;
+        };
         const readAt = performance.now();
         window.__benchRead(id);
-        const check = () => (countedRow() ? resolve(performance.now() - readAt) : requestAnimationFrame(check));
+        const check = () => {
+          const now = performance.now() - readAt;
+          const row = rowOf();
+          if (seen.feedback === undefined && toastShown()) seen.feedback = now;
+          if (seen.positioned === undefined && inViewport(row)) seen.positioned = now;
+          if (seen.visible === undefined && row?.querySelector('ion-icon.counted.is-counted')) seen.visible = now;
+          if (seen.feedback !== undefined && seen.positioned !== undefined && seen.visible !== undefined) resolve(seen);
+          else requestAnimationFrame(check);
+        };
         requestAnimationFrame(check);
       }),
     code,
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`stocktake.read-to-visible: ${Math.round(readToVisible)} ms`);
+  console.log(`stocktake.read-to-feedback: ${Math.round(feedback)} ms`);
+  console.log(`stocktake.read-to-positioned: ${Math.round(positioned)} ms`);
+  console.log(`stocktake.read-to-visible: ${Math.round(visible)} ms`);
 } finally {
   await browser.close();
   stop();

@@ -19,3 +19,7 @@ if (!window.matchMedia) {
 if (!('requestIdleCallback' in window)) {
   Object.defineProperty(window, 'requestIdleCallback', { writable: true, value: (cb: () => void) => setTimeout(cb, 0) });
 }
+// The run list scrolls its viewport element, which jsdom cannot do.
+if (!Element.prototype.scrollTo) {
+  Object.defineProperty(Element.prototype, 'scrollTo', { writable: true, value: () => undefined });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canConfirmVehicleInfo, hardwareReadTarget, prefillVehicleInfo, typedValue, type VehicleInfoFields } from './info-rules';
+import { canConfirmVehicleInfo, confirmedVehicleId, hardwareReadTarget, prefillVehicleInfo, typedValue, type VehicleInfoFields } from './info-rules';
 
 describe('prefillVehicleInfo', () => {
   it.each<[string, VehicleInfoFields, boolean, VehicleInfoFields]>([
@@ -13,6 +13,18 @@ describe('prefillVehicleInfo', () => {
     prefillVehicleInfo(vehicle, isNew);
     expect(vehicle).toEqual(expected);
   });
+});
+
+describe('confirmedVehicleId', () => {
+  it.each<[VehicleInfoFields, boolean, string | null]>([
+    [{ VehicleId: 'S', ManufacturerId: 'M', Vin: 'V', RegoNo: 'R' }, false, 'R'],
+    [{ VehicleId: 'S', ManufacturerId: 'M', Vin: 'V', RegoNo: 'R' }, true, 'M'],
+    [{ VehicleId: 'S', ManufacturerId: 'M', Vin: 'V', RegoNo: '' }, false, 'V'],
+    [{ VehicleId: 'S', ManufacturerId: 'M', RegoNo: null }, false, 'M'],
+    [{ VehicleId: 'S', ManufacturerId: '', RegoNo: 'R' }, true, 'R'],
+    [{ VehicleId: 'S', Vin: '', RegoNo: '' }, false, 'S'],
+    [{ VehicleId: '' }, true, null],
+  ])('%j, new location %s → %s', (vehicle, isNew, id) => expect(confirmedVehicleId(vehicle, isNew)).toBe(id));
 });
 
 describe('canConfirmVehicleInfo', () => {

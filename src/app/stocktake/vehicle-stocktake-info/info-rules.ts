@@ -31,6 +31,16 @@ export function prefillVehicleInfo(v: VehicleInfoFields, isNewLocation: boolean)
   else v.RegoNo = v.VehicleId;
 }
 
+/**
+ * The id a confirmed vehicle is counted under: its manufacturer id at a new-vehicle location, else
+ * its registration; failing that its VIN, its manufacturer id, its registration and then the searched
+ * id (`VehicleId` until now), so that the row always has a heading and the duplicate test something to match.
+ */
+export function confirmedVehicleId(v: VehicleInfoFields, isNewLocation: boolean): string | null {
+  for (const id of [isNewLocation ? v.ManufacturerId : v.RegoNo, v.Vin, v.ManufacturerId, v.RegoNo, v.VehicleId]) if (!isEmptyText(id)) return id as string;
+  return null;
+}
+
 /** Where a hardware read goes: the field whose button was pressed (Bay first), else ask. */
 export function hardwareReadTarget(flags: { bay: boolean; vin: boolean }): 'BayNumber' | 'Vin' | 'ask' {
   if (flags.bay) return 'BayNumber';

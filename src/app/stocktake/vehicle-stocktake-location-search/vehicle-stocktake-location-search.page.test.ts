@@ -197,6 +197,22 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       expect(next).not.toHaveBeenCalled();
       expect(page.searchText()).toBe('XYZ');
     });
+
+    it.each([
+      ['the rego', { RegoNo: 'R55', Vin: 'V55' }, 'R55'],
+      ['the VIN without a rego', { Vin: 'V55', ManufacturerId: 'M55' }, 'V55'],
+      ['the manufacturer id without a rego or VIN', { ManufacturerId: 'M55', RegoNo: '' }, 'M55'],
+    ])('at a used location the info popup counts the vehicle under %s', async (_w, typed, id) => {
+      f.script.alertAnswers = [0, 0];
+      f.script.modalAnswers.set('VehicleStocktakeInfoPage', (props) => {
+        // The popup copied the searched id into Rego; the user replaced it.
+        Object.assign(props['vehicle'] as CountedVehicle, { RegoNo: null }, typed);
+        return true;
+      });
+      const { search } = await open();
+      await search('XYZ');
+      expect(counted).toEqual([expect.objectContaining({ VehicleId: id })]);
+    });
   });
 
   describe('check order', () => {

@@ -24,6 +24,7 @@ import { VehicleTrackingDetailPage } from '../../tracking/vehicle-tracking-detai
 import { ALERT_MODAL_CLASS, AlertModalComponent } from '../alert-modal/alert-modal.component';
 import { VehicleStocktakeBayPopup } from '../vehicle-stocktake-bay-popup/vehicle-stocktake-bay-popup';
 import { VehicleStocktakeInfoPage } from '../vehicle-stocktake-info/vehicle-stocktake-info.page';
+import { confirmedVehicleId } from '../vehicle-stocktake-info/info-rules';
 import { ReadingLoop } from './reading-loop';
 import { failureKind } from '../../core/failure-words';
 import {
@@ -223,13 +224,17 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   async getVehicles(): Promise<void> {
     const text = this.searchText();
     if (text.trim() === '') return;
-    const loading = await this.showLoading('VEHICLE_STOCKTAKE_SEARCH.LOADING_TEXT');
+    const overlay = this.showLoading('VEHICLE_STOCKTAKE_SEARCH.LOADING_TEXT');
+    // The requests go out while the overlay is being made: a hardware read waits for neither.
+    const requests = Promise.all([
+      this.stockcardService.getStockcards(null, text, null, 0, SEARCH_LIMIT),
+      this.vehicleService.getVehicles(text, 0, SEARCH_LIMIT),
+    ]);
+    requests.catch(() => undefined);
+    const loading = await overlay;
     let found: [CountedVehicle[], CountedVehicle[]];
     try {
-      found = await Promise.all([
-        this.stockcardService.getStockcards(null, text, null, 0, SEARCH_LIMIT),
-        this.vehicleService.getVehicles(text, 0, SEARCH_LIMIT),
-      ]);
+      found = await requests;
     } catch (e) {
       // Red toast: in scanner mode nothing else would tell the user the read went nowhere.
       await this.commonService.handlingApiError({ error: e, loadingController: loading });
@@ -377,8 +382,11 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       position: 'bottom',
       cssClass: TOAST_CLASS[MessageType.success],
     });
-    // The run takes the count while the toast animates in.
+    const entering = entranceStarted(toast);
     const shown = toast.present();
+    // The run takes the count once the toast is on screen: its filtering and scrolling would hold
+    // the toast's first frames back. Never later than the toast's entrance.
+    await Promise.race([entering.then(() => framesDrawn(2)), shown.catch(() => undefined)]);
     record.IsAddNewFromCount = true;
     this.notifyOpener(record);
     await shown;
@@ -582,7 +590,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     const confirmed = await this.openModal<boolean>(VehicleStocktakeInfoPage, { vehicle: record, isNewLocation: isNew }, { backdropDismiss: this.popupBackdropDismiss() });
     await this.loop.arm();
     if (confirmed !== true) return;
-    record.VehicleId = (isNew ? record.ManufacturerId : record.RegoNo) ?? null;
+    record.VehicleId = confirmedVehicleId(record, isNew);
     if (record.BayNumber) record.NewBayNumber = record.BayNumber;
     await this.vehicleSelectedBlindStocktake(record);
   }
@@ -679,4 +687,20 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+/** Settles once `count` frames have been drawn (at once where nothing draws frames). */
+function framesDrawn(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    const next = (left: number) => requestAnimationFrame(() => (left > 1 ? next(left - 1) : setTimeout(resolve, 0)));
+    next(count);
+  });
+}
+
+/** Settles when the toast starts its entrance (at once for one that sends no events). */
+function entranceStarted(toast: object): Promise<void> {
+  const el = toast as Partial<Pick<HTMLElement, 'addEventListener'>>;
+  if (typeof el.addEventListener !== 'function') return Promise.resolve();
+  return new Promise((resolve) => el.addEventListener?.('ionToastWillPresent', () => resolve(), { once: true }));
 }

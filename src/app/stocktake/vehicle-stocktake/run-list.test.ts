@@ -107,6 +107,7 @@ describe('rows and completion', () => {
     ['empty', [], false],
     ['all counted or with reasons', [line({ IsCompleted: true }), line({ NotCountReason: 'x' })], true],
     ['one open', [line({ IsCompleted: true }), line({})], false],
+    ['a reason of only blanks is none', [line({ IsCompleted: true }), line({ NotCountReason: '   ' })], false],
   ])('finished: %s', (_w, lines, expected) => expect(isRunFinished(run(lines))).toBe(expected));
 
   it('names the location of holding-yard lines', () => {

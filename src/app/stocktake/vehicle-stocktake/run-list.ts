@@ -1,7 +1,7 @@
 import type { Location } from '../../core/records';
 import { SortCondition, StocktakeAction, type StocktakeFilterCondition, type StocktakeLine, type StocktakeRun } from '../../core/stocktake-records';
 import { updateAllVehicleId } from '../../core/vehicle-id';
-import { isSet, nonEmpty, sameKey } from './stocktake-keys';
+import { isSet, notBlank, sameKey } from './stocktake-keys';
 
 const countedElsewhere = (l: StocktakeLine, locationId: number | null) =>
   isSet(l.CountedLocation) && l.CountedLocation !== 0 && !sameKey(l.CountedLocation, locationId);
@@ -111,8 +111,8 @@ export function identify(line: StocktakeLine): string {
   return String(line.VehicleStockcardKey ?? line.VehicleKey ?? line.VehicleId ?? '');
 }
 
-/** Finished: at least one line, and every line counted or given a not-count reason. */
+/** Finished: at least one line, and every line counted or given a not-count reason (blanks are none). */
 export function isRunFinished(run: Pick<StocktakeRun, 'StocktakeLines'> | null | undefined): boolean {
   const lines = run?.StocktakeLines ?? [];
-  return lines.length > 0 && lines.every((l) => l.IsCompleted === true || nonEmpty(l.NotCountReason));
+  return lines.length > 0 && lines.every((l) => l.IsCompleted === true || notBlank(l.NotCountReason));
 }

@@ -16,6 +16,7 @@ describe('pre-save decision: PUT or POST', () => {
   it.each<[string, Partial<StocktakeRun>, Partial<StocktakeRun> | undefined, boolean, string, number | null]>([
     ['no run at the location: POST', { StocktakeRunId: null }, undefined, false, 'save', null],
     ['new run, same mode: takes the latest id (PUT) after the duplicate check', { StocktakeRunId: null }, { StocktakeRunId: 7, IsBlindStocktake: false }, false, 'duplicate-check', 7],
+    ['new run, latest completed: keeps no id (POST) after the duplicate check', { StocktakeRunId: null }, { StocktakeRunId: 7, IsBlindStocktake: false, IsCompleted: true }, false, 'duplicate-check', null],
     ['saved run, same mode: PUT', { StocktakeRunId: 7 }, { StocktakeRunId: 7, IsBlindStocktake: true }, true, 'save', 7],
     ['blind run, latest normal: refused', { StocktakeRunId: null }, { StocktakeRunId: 7, IsBlindStocktake: false }, true, 'mode-mismatch', null],
   ])('%s', (_w, mine, latest, blind, kind, id) => {

@@ -30,14 +30,15 @@ export type PreSaveDecision = { kind: 'save' } | { kind: 'mode-mismatch'; latest
 
 /**
  * What the pre-save check does with the latest run. A new run of the same mode takes the latest run's id,
- * so it goes out with PUT.
+ * so it goes out with PUT: it may be this run, posted before without its reply being read. A completed
+ * latest run is never that: the user chose a new run over it, and a PUT would overwrite it.
  */
 export function preSaveDecision(run: StocktakeRun, latest: StocktakeRun | undefined, isBlind: boolean): PreSaveDecision {
   if (!latest) return { kind: 'save' };
   run.IsBlindStocktake = isBlind;
   if (run.IsBlindStocktake !== (latest.IsBlindStocktake === true)) return { kind: 'mode-mismatch', latestIsBlind: latest.IsBlindStocktake === true };
   if (!isSet(run.StocktakeRunId)) {
-    run.StocktakeRunId = latest.StocktakeRunId;
+    if (latest.IsCompleted !== true) run.StocktakeRunId = latest.StocktakeRunId;
     return { kind: 'duplicate-check' };
   }
   return { kind: 'save' };

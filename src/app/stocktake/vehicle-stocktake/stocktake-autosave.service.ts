@@ -11,8 +11,10 @@ interface Pending {
 
 /**
  * Sends counted lines to the server's autosave session. A line whose post failed is kept and sent
- * again with the next autosave or a flush, so that no count is lost silently. Kept at root so that
- * what waits survives the run screen being left.
+ * again with the next autosave or a flush of its own location and mode, so that no count is lost
+ * silently. Kept at root so that what waits survives the run screen being left; a waiting line is
+ * sent only by a screen that may write its session (it holds that location's lock, or counts it
+ * blind), never into a session that has since become someone else's.
  */
 @Injectable({ providedIn: 'root' })
 export class StocktakeAutosaveService {
@@ -21,28 +23,28 @@ export class StocktakeAutosaveService {
   // One entry per line object: a later state of the same line replaces the earlier one.
   private readonly pending = new Map<StocktakeLine, Pending>();
   private flushing: Promise<void> | null = null;
-  /** How many counts wait to be autosaved. */
+  /** How many counts wait to be autosaved, at any location. */
   readonly waiting = signal(0);
 
-  /** Autosaves one line; what waits is sent first. Never throws. */
+  /** Autosaves one line; what waits for the same location and mode is sent first. Never throws. */
   async save(location: number, mode: StocktakeMode, line: StocktakeLine): Promise<void> {
     this.pending.delete(line);
-    await this.flush();
+    await this.flush(location, mode);
     await this.send({ location, mode, line });
   }
 
-  /** Sends again every line that waits. Answers true when nothing waits any more. */
-  async flush(): Promise<boolean> {
-    if (!this.flushing) {
-      this.flushing = (async () => {
-        for (const p of [...this.pending.values()]) {
-          this.pending.delete(p.line);
-          await this.send(p);
-        }
-      })().finally(() => (this.flushing = null));
-    }
+  /** Sends again every line that waits for this location and mode. Answers true when none of them waits any more. */
+  async flush(location: number, mode: StocktakeMode): Promise<boolean> {
+    const mine = (p: Pending) => p.location === location && p.mode === mode;
+    while (this.flushing) await this.flushing;
+    this.flushing = (async () => {
+      for (const p of [...this.pending.values()].filter(mine)) {
+        this.pending.delete(p.line);
+        await this.send(p);
+      }
+    })().finally(() => (this.flushing = null));
     await this.flushing;
-    return this.pending.size === 0;
+    return ![...this.pending.values()].some(mine);
   }
 
   /** The session was cleared or saved: what waits for it no longer matters. */

@@ -17,6 +17,9 @@ export const isSet = <T>(value: T | null | undefined): value is T => value !== n
 
 export const nonEmpty = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
+/** Text that holds more than blanks. */
+export const notBlank = (text: string | null | undefined): text is string => typeof text === 'string' && text.trim() !== '';
+
 /**
  * The stock card key a counted vehicle carries. The search screens say where a record came from,
  * and only that decides; the guess below serves records without a `Source`: a vehicle found without

@@ -31,9 +31,9 @@ function fakeData() {
   return {
     getLocations: vi.fn(async () => LOCATIONS),
     getStocktakeSessionStatus: vi.fn(async () => ({ HasUnsavedStocktakeLines: false })),
-    getSoftLock: vi.fn(async (): Promise<unknown> => null),
-    addSoftLock: vi.fn(async () => undefined),
-    removeSoftLock: vi.fn(async () => undefined),
+    getSoftLock: vi.fn(async (_t: number, _id: number): Promise<unknown> => null),
+    addSoftLock: vi.fn(async (_t: number, _id: number, _form?: string) => undefined),
+    removeSoftLock: vi.fn(async (_t: number, _id: number) => undefined),
     getStocktakeRun: vi.fn(async (): Promise<StocktakeRun[]> => []),
     compareStocktakeSession: vi.fn(async () => ({ HasUnsavedStocktakeLines: false, IsDifferent: false })),
     getStocktakeSession: vi.fn(async () => ({})),
@@ -254,7 +254,7 @@ describe('VehicleStocktakePage', () => {
       ['the duplicate warning is answered No and the reload fails', 'duplicate'],
     ] as const)('a new run given the latest id is not taken for that run when %s: Cancel deletes nothing', async (_w, road) => {
       const page = await counted();
-      const latest: StocktakeRun = { StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: true, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [{ ...page.stocktake.StocktakeLines[0] }] };
+      const latest: StocktakeRun = { StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [{ ...page.stocktake.StocktakeLines[0] }] };
       data.getStocktakeRun.mockResolvedValueOnce([latest]);
       if (road === 'save') data.updateStocktakeRun.mockRejectedValueOnce({ status: 500, statusText: 'Server Error' });
       else {
@@ -310,6 +310,130 @@ describe('VehicleStocktakePage', () => {
     expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20);
     expect(data.addSoftLock).toHaveBeenLastCalledWith(52, 21, 'MDS880');
     expect(page.location).toBe(21);
+  });
+
+  describe('the lock and what waits for a session', () => {
+    /** A lock server: a lock added is found by the next check, whoever asks. */
+    function lockServer(holders: Record<number, string> = {}) {
+      data.getSoftLock.mockImplementation(async (_t: number, id: number) => (holders[id] ? { CreatedUserId: holders[id] } : null));
+      data.addSoftLock.mockImplementation(async (_t: number, id: number, _form?: string) => void (holders[id] = 'demo'));
+      data.removeSoftLock.mockImplementation(async (_t: number, id: number) => void delete holders[id]);
+      return holders;
+    }
+
+    it('a blind run loaded under the lock switches back to normal without asking for its own lock again', async () => {
+      lockServer();
+      data.getStocktakeRun.mockResolvedValue([{ StocktakeRunId: 7, LocationId: 20, IsBlindStocktake: true, IsCompleted: false, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] }]);
+      const page = await enter();
+      expect([page.isBlindStocktake, page.isHoldingLock]).toEqual([true, true]);
+      ionic.modal.onCreate = (m) => m.dismissWith({ data: { isBlindStocktake: false, excludeHoldingYard: true, includeSoldVehicleWithTaxInvoice: false } });
+      await page.showSetting();
+      // Loaded again without a lock request (the blind run turns the screen blind again).
+      expect([page.readOnly, page.canAct, page.isHoldingLock]).toEqual([false, true, true]);
+      expect(data.getStocktakeRun).toHaveBeenCalledTimes(2);
+      expect(data.getSoftLock).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual([]);
+    });
+
+    it('a lock release that fails is kept and tried again before the next location is locked', async () => {
+      const holders = lockServer();
+      const page = await enter();
+      data.removeSoftLock.mockRejectedValueOnce({ status: 0 });
+      ionic.modal.onCreate = (m) => m.dismissWith({ data: LOCATIONS[1] });
+      await page.showLocations();
+      expect(data.removeSoftLock.mock.calls).toEqual([[52, 20], [52, 20]]);
+      expect(holders).toEqual({ 21: 'demo' });
+      expect([page.location, page.isHoldingLock, page.canAct]).toEqual([21, true, true]);
+    });
+
+    it('a count waiting from a location left goes only into that location\'s session, and only once its lock is held again', async () => {
+      const holders = lockServer();
+      const first = await enter();
+      data.updateStocktakeSession.mockRejectedValue({ status: 0 });
+      await first.updateStocktakeFromSearchData(card(80040));
+      first.ionViewWillLeave();
+      await flush();
+      expect(holders).toEqual({});
+      // Another user takes location 20; the connection is back.
+      holders[20] = 'mia';
+      data.updateStocktakeSession.mockReset();
+      data.updateStocktakeSession.mockResolvedValue(undefined);
+      const again = await enter();
+      expect(again.readOnly).toBe(true);
+      ionic.modal.onCreate = (m) => m.dismissWith({ data: LOCATIONS[1] });
+      await again.showLocations();
+      expect(again.location).toBe(21);
+      expect(data.updateStocktakeSession).not.toHaveBeenCalled();
+      expect(again.autosave.waiting()).toBe(1);
+      // Mia is done: back at 20 the line is sent before the comparison.
+      delete holders[20];
+      data.compareStocktakeSession.mockClear();
+      ionic.modal.onCreate = (m) => m.dismissWith({ data: LOCATIONS[0] });
+      await again.showLocations();
+      expect(data.updateStocktakeSession.mock.calls.map((c) => [c[0], c[1], c[2].VehicleStockcardKey])).toEqual([[20, StocktakeMode.Normal, 80040]]);
+      expect(data.updateStocktakeSession.mock.invocationCallOrder[0]).toBeLessThan(data.compareStocktakeSession.mock.invocationCallOrder[0]);
+      expect(again.autosave.waiting()).toBe(0);
+    });
+  });
+
+  it('refuses a not-count reason of only blanks as it refuses an empty one', async () => {
+    const page = await enter();
+    const l = page.stocktake.StocktakeLines[0];
+    await page.itemTapped(l);
+    const ok = (ionic.alert.last as FakeOverlay<{ buttons: { handler?: (d: unknown) => unknown }[] }>).options.buttons[0];
+    expect([ok.handler?.({ NotCountReason: '' }), ok.handler?.({ NotCountReason: '   ' })]).toEqual([false, false]);
+    expect(l.NotCountReason).toBeNull();
+    expect(ok.handler?.({ NotCountReason: ' gone ' })).toBe(true);
+    expect(l.NotCountReason).toBe(' gone ');
+  });
+
+  it('answered No, a new run is posted beside the completed one and its next Save goes under its own id', async () => {
+    const completed: StocktakeRun = { StocktakeRunId: 1002, LocationId: 20, IsBlindStocktake: false, IsCompleted: true, ExcludeHoldingYard: true, IsBayRequired: false, StocktakeLines: [] };
+    const runs: StocktakeRun[] = [completed];
+    data.getStocktakeRun.mockImplementation(async () => structuredClone(runs));
+    // The server gives the posted run the next id; its reply is not read.
+    data.addStocktakeRun.mockImplementation(async (r: StocktakeRun) => void runs.push({ ...structuredClone(r), StocktakeRunId: 1003 }));
+    const fixture = TestBed.createComponent(VehicleStocktakePage);
+    const entering = fixture.componentInstance.ionViewWillEnter();
+    await answer(1);
+    await entering;
+    const page = fixture.componentInstance;
+    await page.updateStocktakeFromSearchData(card(80040));
+    expect(page.footer).toBe('save');
+    await page.footerTapped();
+    await vi.waitFor(() => expect(page.stocktake.StocktakeRunId).toBe(1003));
+    await page.updateStocktakeFromSearchData(card(80041));
+    await page.footerTapped();
+    expect(data.addStocktakeRun.mock.calls.map((c) => c[0].StocktakeRunId)).toEqual([null]);
+    expect(data.updateStocktakeRun.mock.calls.map((c) => [c[0].StocktakeRunId, c[0].IsCompleted])).toEqual([[1003, true]]);
+    expect(runs[0]).toEqual(completed);
+  });
+
+  describe('the counted line in the list', () => {
+    function viewport(page: VehicleStocktakePage) {
+      const vp = { getViewportSize: () => 400, scrollToOffset: vi.fn() };
+      Object.defineProperty(page, 'viewport', { value: () => vp });
+      return vp;
+    }
+
+    it('under the search screen is put at the line at once; on screen it scrolls smoothly after 200 ms', async () => {
+      const page = await enter();
+      const vp = viewport(page);
+      const opened = page.goToSearchPage();
+      await vi.waitFor(() => expect(ionic.modal.last).toBeDefined());
+      const modal = ionic.modal.last as FakeOverlay<{ componentProps: Record<string, unknown> }>;
+      await (modal.options.componentProps['onChange'] as (v: CountedVehicle) => Promise<void>)(card(80041));
+      await flush();
+      // Second row of 148 px to the middle of a 400 px view.
+      expect(vp.scrollToOffset.mock.calls).toEqual([[22, 'instant']]);
+      modal.dismissWith({});
+      await opened;
+      vp.scrollToOffset.mockClear();
+      await page.updateStocktakeFromSearchData(card(80041));
+      await flush();
+      expect(vp.scrollToOffset).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(vp.scrollToOffset).toHaveBeenCalledWith(22, 'smooth'), { timeout: 1000 });
+    });
   });
 
   describe('failure roads and questions', () => {
@@ -395,7 +519,7 @@ describe('VehicleStocktakePage', () => {
     it('a left screen hears no events', async () => {
       const page = await enter();
       page.ionViewWillLeave();
-      expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20);
+      await vi.waitFor(() => expect(data.removeSoftLock).toHaveBeenCalledWith(52, 20));
       const events = TestBed.inject(CoreEventsProvider);
       events.trigger(CoreEventsProvider.STOCKCARD_TRANSFERED, { VehicleStockcardKey: 80040 });
       expect(page.stocktake.StocktakeLines[0].IsCompleted).toBe(false);

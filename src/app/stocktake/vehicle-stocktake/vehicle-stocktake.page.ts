@@ -40,7 +40,7 @@ import { DataService } from '../../core/data.service';
 import { CoreEventsProvider, type CoreEventObserver } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import { KeyValueStore } from '../../core/platform/key-value-store';
-import { SoftLockType, type Location, type Stockcard, type StockcardListRow } from '../../core/records';
+import type { Location, Stockcard, StockcardListRow } from '../../core/records';
 import { StockcardService } from '../../core/stockcard.service';
 import {
   StocktakeMode,
@@ -78,16 +78,17 @@ import {
 } from './counting-rule';
 import { describeLocations, filterRun, identify, isRunFinished, rowClasses, searchLines } from './run-list';
 import { footerAction, hasDuplicate, isSavedRun, latestRun, normaliseRun, prepareForSave, preSaveDecision } from './save-chain';
+import { LOCATION_LOCK } from './location-lock';
+import { askOk, askYesNo } from './run-questions';
 import { StocktakeAutosaveService } from './stocktake-autosave.service';
 import { pageTypeOf } from './stocktake-page-rules';
 import { failureKind } from '../../core/failure-words';
-import { isSet, keyOf, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
+import { isSet, keyOf, notBlank, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
 import { PendingTimers } from '../../shared/pending-timers';
 import { readStoredUser } from '../../core/stored-user';
 
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
-const FORM_ID = 'MDS880';
 /** Fixed row height of the virtual list, in pixels: a heading, the description and three lines of ids (the row's styles keep to them). */
 export const ROW_HEIGHT = 76;
 
@@ -119,6 +120,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly logger = inject(CoreLoggerProvider).getInstance('VehicleStocktakePage');
   readonly autosave = inject(StocktakeAutosaveService);
+  private readonly lock = inject(LOCATION_LOCK);
 
   private readonly viewport = viewChild<CdkVirtualScrollViewport>('viewport');
 
@@ -139,7 +141,6 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   includeSoldVehicleWithTaxInvoice = false;
   filterCondition: StocktakeFilterCondition = defaultFilterCondition();
   readOnly = false;
-  isHoldingLock = false;
   dirty = false;
   readonly permission: PermissionSet | undefined = inject(AppGlobal).permission;
   filteredStocktakeLines: StocktakeLine[] = [];
@@ -152,14 +153,19 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   /** A save chain is running: the footer stays disabled until it ends. */
   saving = false;
 
-  /** The location the lock was taken on: it is released on exactly that id. */
-  private lockedLocation: number | null = null;
   private active = false;
+  /** A search screen covers the run list. */
+  private searchOpen = false;
   private observers: CoreEventObserver[] = [];
   private readonly timers = new PendingTimers();
 
   constructor() {
     addIcons({ search, caretDown, filter, settings, checkbox, squareOutline });
+  }
+
+  /** The screen holds soft lock 52 on the current location. */
+  get isHoldingLock(): boolean {
+    return this.lock.holds(this.location);
   }
 
   get mode(): StocktakeMode {
@@ -204,9 +210,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
 
   ionViewWillLeave(): void {
     this.active = false;
-    // Whatever waits for the autosave goes now; the session offers it again at the next load.
-    void this.autosave.flush();
-    if (this.isHoldingLock) void this.releaseLock();
+    void this.leaveLocation();
     for (const o of this.observers) o.off();
     this.observers = [];
   }
@@ -286,35 +290,26 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   async addSoftLock(): Promise<void> {
     const loc = this.location;
     if (loc === null) return;
-    let lock: unknown;
-    try {
-      lock = await this.dataService.getSoftLock(SoftLockType.StocktakeLocation, loc);
-    } catch (e) {
+    const got = await this.lock.take(loc);
+    if (this.location !== loc) return;
+    if (got.kind === 'held') {
+      this.readOnly = false;
+      await this.getVehiclesInternal();
+    } else if (got.kind === 'failed') {
       this.loaded = false;
-      await this.showError(e);
+      await this.showError(got.error);
       this.render();
-      return;
+    } else {
+      this.becomeReadOnly(
+        got.kind === 'held-elsewhere'
+          ? this.translate.instant('VEHICLE_STOCKTAKE.READ_ONLY_MESSAGE', { user: got.user })
+          : this.translate.instant('VEHICLE_STOCKTAKE.ADD_SOFT_LOCK_ERROR'),
+      );
     }
-    if (lock !== null && lock !== undefined && typeof lock === 'object') {
-      const user = (lock as { CreatedUserId?: unknown }).CreatedUserId;
-      this.becomeReadOnly(this.translate.instant('VEHICLE_STOCKTAKE.READ_ONLY_MESSAGE', { user: user === null || user === undefined ? '' : String(user) }));
-      return;
-    }
-    try {
-      await this.dataService.addSoftLock(SoftLockType.StocktakeLocation, loc, FORM_ID);
-    } catch {
-      this.becomeReadOnly(this.translate.instant('VEHICLE_STOCKTAKE.ADD_SOFT_LOCK_ERROR'));
-      return;
-    }
-    this.readOnly = false;
-    this.isHoldingLock = true;
-    this.lockedLocation = loc;
-    await this.getVehiclesInternal();
   }
 
   private becomeReadOnly(message: string): void {
     this.readOnly = true;
-    this.isHoldingLock = false;
     void this.commonService.showToast(message, MessageType.error, 4000);
     this.emptyRun();
   }
@@ -391,7 +386,17 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
 
   /** The normal session is only touched while this screen holds the location's lock. */
   private mayWriteSession(): boolean {
-    return this.isBlindStocktake || (this.isHoldingLock && sameKey(this.lockedLocation, this.location));
+    return this.isBlindStocktake || this.isHoldingLock;
+  }
+
+  /** Sends what waits for the current location and mode, when this screen may write that session. */
+  private async flushWaiting(): Promise<void> {
+    if (this.location !== null && this.mayWriteSession()) await this.autosave.flush(this.location, this.mode);
+  }
+
+  /** Leaving: what waits goes while the lock is still held, then the lock is released. */
+  private async leaveLocation(): Promise<void> {
+    await this.releaseLock(this.flushWaiting());
   }
 
   /** Compares the run with the session and offers to reload it when they differ. */
@@ -400,7 +405,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     const mode = this.mode;
     if (loc === null) return;
     // Counts still waiting (e.g. from an earlier visit) must reach the session first, or the reload cannot offer them.
-    await this.autosave.flush();
+    await this.flushWaiting();
     let status;
     try {
       status = await this.dataService.compareStocktakeSession(loc, mode, this.stocktake.StocktakeLines);
@@ -451,16 +456,11 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     this.autosave.drop(loc, mode);
   }
 
-  private async releaseLock(): Promise<void> {
-    const id = this.lockedLocation;
-    this.isHoldingLock = false;
-    this.lockedLocation = null;
-    if (id === null) return;
-    try {
-      await this.dataService.removeSoftLock(SoftLockType.StocktakeLocation, id);
-    } catch (e) {
-      this.logger.warn('Lock release failed:', failureKind(e));
-    }
+  /** Releases the lock held, if any; a failure keeps it held, to be released at the next leave, switch or reset. */
+  private async releaseLock(after?: Promise<unknown>): Promise<boolean> {
+    const released = await this.lock.release(after);
+    if (!released) this.logger.warn('Lock release failed; it is tried again at the next leave, switch or reset.');
+    return released;
   }
 
   // ---- switch, refresh, settings ----
@@ -479,7 +479,6 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       optionsCaption: this.isFromLocation ? 'VEHICLE_STOCKTAKE.SELECT_LOCATION_CAPTION' : 'VEHICLE_STOCKTAKE.SELECT_HOLDING_YARD_CAPTION',
     });
     if (!chosen || !isSet(chosen.Id) || sameKey(chosen.Id, this.location)) return;
-    await this.autosave.flush();
     const old = this.location;
     if (old !== null && this.mayWriteSession()) {
       try {
@@ -490,7 +489,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       }
     }
     this.dirty = false;
-    if (this.isHoldingLock) void this.releaseLock();
+    await this.releaseLock();
     this.location = chosen.Id;
     this.locationDetail = chosen;
     this.readOnly = false;
@@ -558,7 +557,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       ExcludeHoldingYard: result ? result.excludeHoldingYard : null,
       IncludeSoldVehicleWithTaxInvoice: result ? result.includeSoldVehicleWithTaxInvoice : null,
     };
-    const mayPost = postMode === StocktakeMode.Blind || (this.isHoldingLock && sameKey(this.lockedLocation, loc));
+    const mayPost = postMode === StocktakeMode.Blind || this.isHoldingLock;
     if (loc !== null && mayPost) {
       try {
         await this.dataService.updateStocktakeSessionSettings(loc, postMode, settings);
@@ -581,7 +580,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
       this.isBlindStocktake = result.isBlindStocktake;
       this.readOnly = false;
       if (this.isBlindStocktake) {
-        if (this.isHoldingLock) await this.releaseLock();
+        await this.releaseLock();
         this.stocktake.StocktakeLines.length = 0;
         this.filteredStocktakeLines = [];
         this.tempFilteredStocktakeLines = [];
@@ -590,8 +589,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
         this.loaded = this.location !== null;
       } else {
         intoNormal = true;
-        this.isHoldingLock = false;
         this.loaded = false;
+        // A lock this screen still holds on the location is kept: asking again would find its own record.
         await this.getVehicles(undefined, true);
         this.filterByFilterCondition();
       }
@@ -634,8 +633,13 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
         onChange: (v: CountedVehicle) => this.updateStocktakeFromSearchData(v),
       },
     });
-    await modal.present();
-    await modal.onDidDismiss();
+    this.searchOpen = true;
+    try {
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.searchOpen = false;
+    }
     this.dismissSearchPage(returnVehicles);
   }
 
@@ -747,7 +751,8 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
           text: this.translate.instant('COMMON.LABEL_OK'),
           handler: (data: { NotCountReason?: string } | undefined) => {
             const reason = data?.NotCountReason ?? '';
-            if (reason === '') return false;
+            // Blanks are no reason: the alert stays open as for an empty field.
+            if (!notBlank(reason)) return false;
             if (giveNotCountReason(line, reason)) void this.autosaveLine(line);
             this.render();
             return true;
@@ -831,15 +836,21 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   scrollToLine(line: StocktakeLine | undefined, highlight: boolean): void {
     const index = line ? this.filteredStocktakeLines.indexOf(line) : -1;
     if (this.filteredStocktakeLines.length > 0 && line) {
-      this.timers.later(200, () => {
-        const vp = this.viewport();
-        const at = this.filteredStocktakeLines.findIndex((l) => identify(l) === identify(line));
-        if (!vp || at < 0) return;
-        const middle = at * ROW_HEIGHT - (vp.getViewportSize() - ROW_HEIGHT) / 2;
-        vp.scrollToOffset(Math.max(0, middle), 'smooth');
-      });
+      // A list under a search screen is put at the line at once: animating it would cost the
+      // search screen its frames, and nobody would see it.
+      const onScreen = this.active && !this.searchOpen;
+      this.timers.later(onScreen ? 200 : 0, () => this.scrollTo(line, onScreen ? 'smooth' : 'instant'));
     }
     if (highlight) this.hightlight(index);
+  }
+
+  /** The row of the line (found by its identity) to the middle of the view. */
+  private scrollTo(line: StocktakeLine, behavior: ScrollBehavior): void {
+    const vp = this.viewport();
+    const at = this.filteredStocktakeLines.findIndex((l) => identify(l) === identify(line));
+    if (!vp || at < 0) return;
+    const middle = at * ROW_HEIGHT - (vp.getViewportSize() - ROW_HEIGHT) / 2;
+    vp.scrollToOffset(Math.max(0, middle), behavior);
   }
 
   hightlight(position: number): void {
@@ -893,7 +904,7 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
   async checkDB(): Promise<void> {
     const loc = this.location;
     if (loc === null) return;
-    await this.autosave.flush();
+    await this.flushWaiting();
     const loading = await this.showLoading('VEHICLE_STOCKTAKE.STOCK_CHECKING_LOADING_MESSAGE');
     let runs: StocktakeRun[];
     try {
@@ -1037,17 +1048,10 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     this.loaded = false;
     if (this.isFromLocation) this.exclusionOn();
     this.render();
-    if (this.isHoldingLock) {
-      const id = this.lockedLocation;
-      try {
-        if (id !== null) await this.dataService.removeSoftLock(SoftLockType.StocktakeLocation, id);
-      } catch (e) {
-        this.logger.warn('Lock release failed:', failureKind(e));
-        this.render();
-        return;
-      }
-      this.isHoldingLock = false;
-      this.lockedLocation = null;
+    // A failed release leaves the screen without a location until the user picks one.
+    if (this.lock.held !== null && !(await this.releaseLock())) {
+      this.render();
+      return;
     }
     await this.getDefaultLocation(old);
   }
@@ -1072,32 +1076,11 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     await this.commonService.showToast(this.commonService.failureWords(e, true), MessageType.error, 4000);
   }
 
-  /** A question only its buttons close; answers true for the first button. */
-  private async askYesNo(title: string, message: string, yes: string, no: string, noFirst = false): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      void (async () => {
-        const yesButton = { text: this.translate.instant(yes), handler: () => resolve(true) };
-        const noButton = { text: this.translate.instant(no), handler: () => resolve(false) };
-        const alert = await this.alertCtrl.create({
-          header: this.translate.instant(title),
-          message: this.translate.instant(message),
-          backdropDismiss: false,
-          buttons: noFirst ? [noButton, yesButton] : [yesButton, noButton],
-        });
-        void alert.onDidDismiss().then(() => resolve(false));
-        await alert.present();
-      })();
-    });
+  private askYesNo(title: string, message: string, yes: string, no: string, noFirst = false): Promise<boolean> {
+    return askYesNo(this.alertCtrl, this.translate, { title, message, yes, no }, noFirst);
   }
 
-  private async askOk(title: string, message: string): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant(title),
-      message: this.translate.instant(message),
-      backdropDismiss: false,
-      buttons: [{ text: this.translate.instant('VEHICLE_STOCKTAKE.CONFIRMATION_YES') }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+  private askOk(title: string, message: string): Promise<void> {
+    return askOk(this.alertCtrl, this.translate, title, message);
   }
 }
