@@ -12,7 +12,7 @@ import { StocktakeMode, type CountedVehicle, type StocktakeLine, type StocktakeR
 import { provideFakePlatform } from '../../../testing/fakes';
 import { provideFakeIonic, type FakeOverlay } from '../../../testing/shell-fakes';
 import { VehicleStocktakeLocationSearchPage } from '../vehicle-stocktake-location-search/vehicle-stocktake-location-search.page';
-import { VehicleStocktakePage } from './vehicle-stocktake.page';
+import { ROW_HEIGHT, VehicleStocktakePage } from './vehicle-stocktake.page';
 import { failureWords } from '../../core/failure-words';
 
 const LOCATIONS: Location[] = [
@@ -411,7 +411,7 @@ describe('VehicleStocktakePage', () => {
 
   describe('the counted line in the list', () => {
     function viewport(page: VehicleStocktakePage) {
-      const vp = { getViewportSize: () => 400, scrollToOffset: vi.fn() };
+      const vp = { getViewportSize: () => 100, scrollToOffset: vi.fn() };
       Object.defineProperty(page, 'viewport', { value: () => vp });
       return vp;
     }
@@ -424,15 +424,16 @@ describe('VehicleStocktakePage', () => {
       const modal = ionic.modal.last as FakeOverlay<{ componentProps: Record<string, unknown> }>;
       await (modal.options.componentProps['onChange'] as (v: CountedVehicle) => Promise<void>)(card(80041));
       await flush();
-      // Second row of 148 px to the middle of a 400 px view.
-      expect(vp.scrollToOffset.mock.calls).toEqual([[22, 'instant']]);
+      // The second row's middle to the middle of a 100 px view.
+      const offset = ROW_HEIGHT * 1.5 - 50;
+      expect(vp.scrollToOffset.mock.calls).toEqual([[offset, 'instant']]);
       modal.dismissWith({});
       await opened;
       vp.scrollToOffset.mockClear();
       await page.updateStocktakeFromSearchData(card(80041));
       await flush();
       expect(vp.scrollToOffset).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(vp.scrollToOffset).toHaveBeenCalledWith(22, 'smooth'), { timeout: 1000 });
+      await vi.waitFor(() => expect(vp.scrollToOffset).toHaveBeenCalledWith(offset, 'smooth'), { timeout: 1000 });
     });
   });
 
