@@ -286,6 +286,17 @@ describe('AuthHttpInterceptor', () => {
     expect(t.store.data.get('permission')).toEqual(permission);
     expect(t.secure.data.get(PASSWORD_KEY)).toBe('pw');
     expect(t.secure.data.get(TICKET_KEY)).toBe('OLD');
+    // Nothing of the unstored renewal is remembered: the next request renews again.
+    t.secure.failOnSet.delete(TICKET_KEY);
+    const next = firstValueFrom(t.http.get(`${BASE}/Locations`));
+    await flushMicrotasks();
+    t.ctrl.expectOne(`${BASE}/Logon`).flush(reply({ Ticket: 'AGAIN' }));
+    await flushMicrotasks();
+    await flushMicrotasks();
+    const req = t.ctrl.expectOne(`${BASE}/Locations`);
+    expect(req.request.headers.get('Authorization')).toBe('custom AGAIN');
+    req.flush([]);
+    await next;
   });
 
   it.each([

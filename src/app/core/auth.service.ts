@@ -76,6 +76,12 @@ export class AuthService {
   private readonly constant = inject(ConstantService);
   private storage: Promise<void> = Promise.resolve();
   private signOffCount = 0;
+  /**
+   * The stored user as last read or written here, so that a request need not wait on the stores
+   * (and the decryption) each time. Every write and removal of the user goes through this service
+   * and resets it; a failed read or write leaves it empty so that the stores are read again.
+   */
+  private known: UserRecord | undefined;
 
   /** How many times the stored user has been removed (log off, configuration save) in this run. */
   get signOffs(): number {
@@ -111,10 +117,12 @@ export class AuthService {
   /** The stored user with its secrets, or undefined when nobody is signed on. */
   getStoredUser(): Promise<UserRecord | undefined> {
     return this.serialized(async () => {
+      if (this.known) return { ...this.known };
       const stored = await this.store.get<Omit<UserRecord, 'password' | 'ticket'>>(this.constant.user);
       if (!stored) return undefined;
       const [password, ticket] = await Promise.all([this.secure.get(PASSWORD_KEY), this.secure.get(TICKET_KEY)]);
-      return { ...stored, password: password ?? '', ticket: ticket ?? '' };
+      this.known = { ...stored, password: password ?? '', ticket: ticket ?? '' };
+      return { ...this.known };
     });
   }
 
@@ -139,6 +147,7 @@ export class AuthService {
   }
 
   private async removeUser(): Promise<void> {
+    this.known = undefined;
     const results = await Promise.allSettled([
       this.store.remove(this.constant.user),
       this.secure.remove(PASSWORD_KEY),
@@ -166,11 +175,13 @@ export class AuthService {
     if (this.signOffCount !== signOffs) throw signedOffMeanwhile();
     const { password, ticket, ...plain } = user;
     const before = silent ? await this.readStoredState().catch(() => undefined) : undefined;
+    this.known = undefined;
     try {
       await this.store.set(this.constant.user, plain);
       await this.secure.set(PASSWORD_KEY, password);
       await this.secure.set(TICKET_KEY, ticket);
       await this.store.set(this.constant.permission, permission);
+      this.known = { ...plain, password, ticket };
     } catch (e) {
       if (before) await this.restoreStoredState(before);
       else if (!silent) await this.removeUser().catch(() => undefined);

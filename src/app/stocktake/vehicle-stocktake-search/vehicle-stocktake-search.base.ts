@@ -224,14 +224,14 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   async getVehicles(): Promise<void> {
     const text = this.searchText();
     if (text.trim() === '') return;
-    const overlay = this.showLoading('VEHICLE_STOCKTAKE_SEARCH.LOADING_TEXT');
-    // The requests go out while the overlay is being made: a hardware read waits for neither.
+    // The requests are started before the overlay is made, whose first frame would hold them back:
+    // a hardware read waits for neither.
     const requests = Promise.all([
       this.stockcardService.getStockcards(null, text, null, 0, SEARCH_LIMIT),
       this.vehicleService.getVehicles(text, 0, SEARCH_LIMIT),
     ]);
     requests.catch(() => undefined);
-    const loading = await overlay;
+    const loading = await this.showLoading('VEHICLE_STOCKTAKE_SEARCH.LOADING_TEXT');
     let found: [CountedVehicle[], CountedVehicle[]];
     try {
       found = await requests;
@@ -384,9 +384,10 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     });
     const entering = entranceStarted(toast);
     const shown = toast.present();
-    // The run takes the count once the toast is on screen: its filtering and scrolling would hold
-    // the toast's first frames back. Never later than the toast's entrance.
-    await Promise.race([entering.then(() => framesDrawn(2)), shown.catch(() => undefined)]);
+    // The run takes the count once the toast can be seen: its filtering and scrolling would hold
+    // the toast's first frames back, and the fade-in needs about three frames to show. Never later
+    // than the toast's entrance.
+    await Promise.race([entering.then(() => framesDrawn(3)), shown.catch(() => undefined)]);
     record.IsAddNewFromCount = true;
     this.notifyOpener(record);
     await shown;
