@@ -18,6 +18,15 @@ export interface CoreCanceledError {
 
 type Side = 'top' | 'right' | 'bottom' | 'left';
 
+/** Settles once `count` frames have been drawn (at once where nothing draws frames). */
+export function framesDrawn(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    const next = (left: number) => requestAnimationFrame(() => (left > 1 ? next(left - 1) : setTimeout(resolve, 0)));
+    next(count);
+  });
+}
+
 /** Finder every 100 ms, for at most 100 tries (the first at once). */
 export function waitElementToExist<T extends Element>(
   find: () => T | null | undefined,

@@ -27,6 +27,7 @@ import { VehicleStocktakeInfoPage } from '../vehicle-stocktake-info/vehicle-stoc
 import { confirmedVehicleId } from '../vehicle-stocktake-info/info-rules';
 import { ReadingLoop } from './reading-loop';
 import { failureKind } from '../../core/failure-words';
+import { framesDrawn } from '../../core/utils/dom-utils';
 import {
   ITEMS_PER_LOAD, ROW_TAP_LIMIT, SEARCH_LIMIT, checkDuplicateVehicle, decideSearch, findDuplicateLine, holdingYardDescription, isInStock,
   isCheckedOut, locationDescription, singleRecordRoad, tagged, vehicleRead, type Candidates, type SearchContext, type Verdict,
@@ -688,15 +689,6 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     await alert.present();
     await alert.onDidDismiss();
   }
-}
-
-/** Settles once `count` frames have been drawn (at once where nothing draws frames). */
-function framesDrawn(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    const next = (left: number) => requestAnimationFrame(() => (left > 1 ? next(left - 1) : setTimeout(resolve, 0)));
-    next(count);
-  });
 }
 
 /** Settles when the toast starts its entrance (at once for one that sends no events). */

@@ -83,6 +83,7 @@ import { askOk, askYesNo } from './run-questions';
 import { StocktakeAutosaveService } from './stocktake-autosave.service';
 import { pageTypeOf } from './stocktake-page-rules';
 import { failureKind } from '../../core/failure-words';
+import { framesDrawn } from '../../core/utils/dom-utils';
 import { isSet, keyOf, notBlank, sameKey, vehicleKeyOfCounted } from './stocktake-keys';
 import { addLinesFromStock, mergeSession, replaceOrAppend } from './stocktake-lines';
 import { PendingTimers } from '../../shared/pending-timers';
@@ -91,6 +92,8 @@ import { readStoredUser } from '../../core/stored-user';
 export const SEARCH_TEXT_KEY = 'vehicleIdSearch';
 /** Fixed row height of the virtual list, in pixels: a heading, the description and three lines of ids (the row's styles keep to them). */
 export const ROW_HEIGHT = 76;
+/** How many frames the session comparison waits at most for the run list to be drawn. */
+const LIST_DRAWN_FRAMES = 10;
 
 type RefresherEvent = { target?: { complete?: () => unknown } | null } | null | undefined;
 
@@ -370,6 +373,10 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
     for (const l of this.stocktake.StocktakeLines) if (l.StocktakeAction === 1 && !l.IsCompleted) l.IsCompleted = true;
     this.loaded = true;
     this.render();
+    // The comparison's body holds every line, and serialising it holds the page for a while: the
+    // list is drawn first.
+    await this.listDrawn();
+    if (this.location !== loc) return;
     await this.compareAndOffer(this.isBlindStocktake ? replaceOrAppend : mergeSession, false);
   }
 
@@ -1064,6 +1071,16 @@ export class VehicleStocktakePage implements ViewWillEnter, ViewDidEnter, ViewWi
 
   private render(): void {
     this.cdr.markForCheck();
+  }
+
+  /** Settles once the run list has rows in its viewport (or none to show) and a frame has drawn them; a few frames at most. */
+  private async listDrawn(): Promise<void> {
+    for (let frame = 0; frame < LIST_DRAWN_FRAMES; frame++) {
+      await framesDrawn(1);
+      const range = this.viewport()?.getRenderedRange();
+      if (!range || this.filteredStocktakeLines.length === 0 || range.end > range.start) break;
+    }
+    await framesDrawn(1);
   }
 
   private async showLoading(key: string): Promise<{ dismiss: () => Promise<unknown> }> {
