@@ -215,6 +215,30 @@ describe('VehicleStocktakeLocationSearchPage', () => {
     });
   });
 
+  describe('a bay being typed keeps the focus', () => {
+    beforeEach(() => setUp());
+
+    it('the bay popup opens only once the loading overlay has come in, which takes the focus as it ends', async () => {
+      f.script.cards = [card()];
+      let entered = false;
+      let enter!: () => void;
+      f.ionic.loading.onCreate = (o) => o.present.mockReturnValue(new Promise<void>((resolve) => (enter = () => ((entered = true), resolve()))));
+      const openedAfterEntrance: boolean[] = [];
+      f.ionic.modal.onCreate = (o) => {
+        openedAfterEntrance.push(entered);
+        o.dismissWith({ data: { bayNo: 'E01' } });
+      };
+      const { search } = await open({ isBayRequired: true });
+      const counting = search('ABC');
+      // The search has been answered while the overlay still comes in.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      enter();
+      await counting;
+      expect(openedAfterEntrance).toEqual([true]);
+      expect(counted[0]).toMatchObject({ BayNumber: 'A1', NewBayNumber: 'E01' });
+    });
+  });
+
   describe('check order', () => {
     beforeEach(() => setUp());
 

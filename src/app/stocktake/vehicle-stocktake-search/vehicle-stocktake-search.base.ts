@@ -46,6 +46,11 @@ interface StockConfirmAnswer {
   vehicleType?: number;
 }
 
+/** A loading overlay that is coming in; `shown` settles when its entrance has ended. */
+interface ShownLoading extends DismissibleOverlay {
+  shown: Promise<void>;
+}
+
 /** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
 function noAppraisal(e: unknown): boolean {
   const f = e as { status?: unknown; name?: unknown; error?: unknown } | null;
@@ -240,7 +245,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       await this.commonService.handlingApiError({ error: e, loadingController: loading });
       return;
     }
-    void loading.dismiss();
+    await this.closeLoading(loading);
     await this.handleVehicleToStocktake(text, found[0], found[1], 'vehicle-search');
   }
 
@@ -435,7 +440,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       switch (builderFor(line)) {
         case 'stockcard': {
           const card = await this.stockcardService.getStockcardById(line.VehicleStockcardKey);
-          void loading.dismiss();
+          await this.closeLoading(loading);
           const hit = recheckStockcard(card, line, this.location());
           if (hit) {
             await this.yesOnlyAlert(this.t(hit.key, hit.params));
@@ -448,13 +453,13 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
         }
         case 'vehicle': {
           const vehicle = await this.vehicleService.getVehicleById(line.VehicleKey);
-          void loading.dismiss();
+          await this.closeLoading(loading);
           stock = stockRecordFromVehicle(vehicle, await this.readAppraisal(vehicle), line, target);
           form = StockUsedVehiclePage;
           break;
         }
         default:
-          void loading.dismiss();
+          await this.closeLoading(loading);
           stock = stockRecordFromTyped(line, target);
           form = typedFormIsNew(target) ? StockNewVehiclePage : StockUsedVehiclePage;
       }
@@ -499,7 +504,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       // The saved card is counted from the save's reply all the same.
       this.logger.warn('Search after stocking failed:', failureKind(e));
     }
-    void loading.dismiss();
+    await this.closeLoading(loading);
     const saved = Object.assign(result.stock, { Id: result.stock.VehicleStockcardKey ?? null, Source: 'stockcard' as const }) as CountedVehicle;
     this.showOnly(saved);
     await this.vehicleSelected(saved);
@@ -637,11 +642,20 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     return this.translate.instant(key, params) as string;
   }
 
-  private async showLoading(key: string): Promise<DismissibleOverlay> {
+  private async showLoading(key: string): Promise<ShownLoading> {
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.t(key) });
     // The requests start while the overlay animates in; it closes once it has been shown.
     const shown = loading.present();
-    return { dismiss: () => shown.then(() => loading.dismiss()) };
+    return { shown, dismiss: () => shown.then(() => loading.dismiss()) };
+  }
+
+  /**
+   * Waits for the overlay's entrance to end, then lets it close. At that end the overlay takes the focus:
+   * a popup opened sooner would lose its field's focus, and the keys typed there, to it.
+   */
+  private async closeLoading(loading: ShownLoading): Promise<void> {
+    await loading.shown.catch(() => undefined);
+    void loading.dismiss();
   }
 
   /** A warning toast at the bottom; settles when it has closed. */
