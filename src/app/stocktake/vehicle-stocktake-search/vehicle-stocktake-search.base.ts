@@ -126,6 +126,8 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   private readonly searchBar = viewChild(VehicleIdSearchBarComponent);
   private readonly content = viewChild(IonContent);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Popups of this screen now open. */
+  private popupsOpen = 0;
 
   // ---- the steps the two screens differ in ----
 
@@ -219,7 +221,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     });
   }
 
+  /** Skipped while a popup of this screen is open: the field behind it would take the keys typed into the popup. */
   protected focusInput(): void {
+    if (this.popupsOpen > 0) return;
     this.searchBar()?.focus();
   }
 
@@ -632,10 +636,15 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   }
 
   protected async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, options: { backdropDismiss: boolean; cssClass?: string; htmlAttributes?: Record<string, string> }): Promise<T | undefined> {
-    const modal = await this.modalCtrl.create({ component, componentProps, ...options });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data ?? undefined;
+    this.popupsOpen++;
+    try {
+      const modal = await this.modalCtrl.create({ component, componentProps, ...options });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<T>();
+      return data ?? undefined;
+    } finally {
+      this.popupsOpen--;
+    }
   }
 
   protected t(key: string, params?: Record<string, unknown>): string {
