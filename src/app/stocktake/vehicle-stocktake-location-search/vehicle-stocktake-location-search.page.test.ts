@@ -5,6 +5,7 @@ import { CommonService } from '../../core/common.service';
 import { unexpectedReply } from '../../core/http-failure';
 import type { Location, StockcardListRow } from '../../core/records';
 import type { CountedVehicle, StocktakeLine } from '../../core/stocktake-records';
+import type { FakeOverlay } from '../../../testing/shell-fakes';
 import { modalsOf, provideSearchFakes } from '../../../testing/stocktake-search-fakes';
 import { VehicleStocktakeLocationSearchPage } from './vehicle-stocktake-location-search.page';
 import { ALERT_MODAL_CLASS } from '../alert-modal/alert-modal.component';
@@ -212,6 +213,57 @@ describe('VehicleStocktakeLocationSearchPage', () => {
       const { search } = await open();
       await search('XYZ');
       expect(counted).toEqual([expect.objectContaining({ VehicleId: id })]);
+    });
+  });
+
+  describe('a bay being typed keeps the focus', () => {
+    beforeEach(() => setUp());
+
+    it('the bay popup opens only once the loading overlay has come in, which takes the focus as it ends', async () => {
+      f.script.cards = [card()];
+      let entered = false;
+      let enter!: () => void;
+      f.ionic.loading.onCreate = (o) => o.present.mockReturnValue(new Promise<void>((resolve) => (enter = () => ((entered = true), resolve()))));
+      const openedAfterEntrance: boolean[] = [];
+      f.ionic.modal.onCreate = (o) => {
+        openedAfterEntrance.push(entered);
+        o.dismissWith({ data: { bayNo: 'E01' } });
+      };
+      const { search } = await open({ isBayRequired: true });
+      const counting = search('ABC');
+      // The search has been answered while the overlay still comes in.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      enter();
+      await counting;
+      expect(openedAfterEntrance).toEqual([true]);
+      expect(counted[0]).toMatchObject({ BayNumber: 'A1', NewBayNumber: 'E01' });
+    });
+
+    it.each([
+      ['500 ms after the screen is shown', 0, 500],
+      ['600 ms after a count', 1, 600],
+    ])('the vehicle id field takes no focus %s while the bay popup is open', async (_when, countsBefore, delay) => {
+      vi.useFakeTimers();
+      f.script.cards = [card()];
+      f.script.modalAnswers.set('VehicleStocktakeBayPopup', () => ({ bayNo: 'A1' }));
+      const { page, search } = await open({ isBayRequired: true });
+      const focus = vi.spyOn(page['searchBar']()!, 'focus');
+      if (countsBefore) {
+        await vi.advanceTimersByTimeAsync(500);
+        await search('ABC');
+        focus.mockClear();
+      }
+      const shown = new Promise<FakeOverlay>((resolve) => (f.ionic.modal.onCreate = resolve));
+      const counting = search('ABC');
+      const popup = await shown;
+      await vi.advanceTimersByTimeAsync(delay);
+      expect(focus).not.toHaveBeenCalled();
+      popup.dismissWith({ data: { bayNo: 'E01' } });
+      await counting;
+      expect(counted.at(-1)).toMatchObject({ BayNumber: 'A1', NewBayNumber: 'E01' });
+      // With nothing open over it, the field takes the focus for the next reading.
+      await vi.advanceTimersByTimeAsync(600);
+      expect(focus).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -47,6 +47,11 @@ interface StockConfirmAnswer {
   vehicleType?: number;
 }
 
+/** A loading overlay that is coming in; `shown` settles when its entrance has ended. */
+interface ShownLoading extends DismissibleOverlay {
+  shown: Promise<void>;
+}
+
 /** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
 function noAppraisal(e: unknown): boolean {
   const f = e as { status?: unknown; name?: unknown; error?: unknown } | null;
@@ -122,6 +127,8 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   private readonly searchBar = viewChild(VehicleIdSearchBarComponent);
   private readonly content = viewChild(IonContent);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Popups of this screen now open. */
+  private popupsOpen = 0;
 
   // ---- the steps the two screens differ in ----
 
@@ -215,7 +222,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     });
   }
 
+  /** Skipped while a popup of this screen is open: the field behind it would take the keys typed into the popup. */
   protected focusInput(): void {
+    if (this.popupsOpen > 0) return;
     this.searchBar()?.focus();
   }
 
@@ -241,7 +250,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       await this.commonService.handlingApiError({ error: e, loadingController: loading });
       return;
     }
-    void loading.dismiss();
+    await this.closeLoading(loading);
     await this.handleVehicleToStocktake(text, found[0], found[1], 'vehicle-search');
   }
 
@@ -437,7 +446,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       switch (builderFor(line)) {
         case 'stockcard': {
           const card = await this.stockcardService.getStockcardById(line.VehicleStockcardKey);
-          void loading.dismiss();
+          await this.closeLoading(loading);
           const hit = recheckStockcard(card, line, this.location());
           if (hit) {
             await this.yesOnlyAlert(this.t(hit.key, hit.params));
@@ -450,13 +459,13 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
         }
         case 'vehicle': {
           const vehicle = await this.vehicleService.getVehicleById(line.VehicleKey);
-          void loading.dismiss();
+          await this.closeLoading(loading);
           stock = stockRecordFromVehicle(vehicle, await this.readAppraisal(vehicle), line, target);
           form = StockUsedVehiclePage;
           break;
         }
         default:
-          void loading.dismiss();
+          await this.closeLoading(loading);
           stock = stockRecordFromTyped(line, target);
           form = typedFormIsNew(target) ? StockNewVehiclePage : StockUsedVehiclePage;
       }
@@ -501,7 +510,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       // The saved card is counted from the save's reply all the same.
       this.logger.warn('Search after stocking failed:', failureKind(e));
     }
-    void loading.dismiss();
+    await this.closeLoading(loading);
     const saved = Object.assign(result.stock, { Id: result.stock.VehicleStockcardKey ?? null, Source: 'stockcard' as const }) as CountedVehicle;
     this.showOnly(saved);
     await this.vehicleSelected(saved);
@@ -629,21 +638,35 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   }
 
   protected async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, options: { backdropDismiss: boolean; cssClass?: string; htmlAttributes?: Record<string, string> }): Promise<T | undefined> {
-    const modal = await this.modalCtrl.create({ component, componentProps, ...options });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data ?? undefined;
+    this.popupsOpen++;
+    try {
+      const modal = await this.modalCtrl.create({ component, componentProps, ...options });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<T>();
+      return data ?? undefined;
+    } finally {
+      this.popupsOpen--;
+    }
   }
 
   protected t(key: string, params?: Record<string, unknown>): string {
     return this.translate.instant(key, params) as string;
   }
 
-  private async showLoading(key: string): Promise<DismissibleOverlay> {
+  private async showLoading(key: string): Promise<ShownLoading> {
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.t(key) });
     // The requests start while the overlay animates in; it closes once it has been shown.
     const shown = loading.present();
-    return { dismiss: () => shown.then(() => loading.dismiss()) };
+    return { shown, dismiss: () => shown.then(() => loading.dismiss()) };
+  }
+
+  /**
+   * Waits for the overlay's entrance to end, then lets it close. At that end the overlay takes the focus:
+   * a popup opened sooner would lose its field's focus, and the keys typed there, to it.
+   */
+  private async closeLoading(loading: ShownLoading): Promise<void> {
+    await loading.shown.catch(() => undefined);
+    void loading.dismiss();
   }
 
   /** A warning toast at the bottom; settles when it has closed. */
