@@ -47,11 +47,6 @@ interface StockConfirmAnswer {
   vehicleType?: number;
 }
 
-/** A loading overlay that is coming in; `shown` settles when its entrance has ended. */
-interface ShownLoading extends DismissibleOverlay {
-  shown: Promise<void>;
-}
-
 /** The appraisal read found nothing: a 404, or a successful reply with an empty body. */
 function noAppraisal(e: unknown): boolean {
   const f = e as { status?: unknown; name?: unknown; error?: unknown } | null;
@@ -129,6 +124,8 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   /** Popups of this screen now open. */
   private popupsOpen = 0;
+  /** The entrance of the last loading overlay shown. */
+  private overlayEntrance: Promise<void> = Promise.resolve();
 
   // ---- the steps the two screens differ in ----
 
@@ -250,7 +247,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       await this.commonService.handlingApiError({ error: e, loadingController: loading });
       return;
     }
-    await this.closeLoading(loading);
+    void loading.dismiss();
     await this.handleVehicleToStocktake(text, found[0], found[1], 'vehicle-search');
   }
 
@@ -446,7 +443,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       switch (builderFor(line)) {
         case 'stockcard': {
           const card = await this.stockcardService.getStockcardById(line.VehicleStockcardKey);
-          await this.closeLoading(loading);
+          void loading.dismiss();
           const hit = recheckStockcard(card, line, this.location());
           if (hit) {
             await this.yesOnlyAlert(this.t(hit.key, hit.params));
@@ -459,13 +456,13 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
         }
         case 'vehicle': {
           const vehicle = await this.vehicleService.getVehicleById(line.VehicleKey);
-          await this.closeLoading(loading);
+          void loading.dismiss();
           stock = stockRecordFromVehicle(vehicle, await this.readAppraisal(vehicle), line, target);
           form = StockUsedVehiclePage;
           break;
         }
         default:
-          await this.closeLoading(loading);
+          void loading.dismiss();
           stock = stockRecordFromTyped(line, target);
           form = typedFormIsNew(target) ? StockNewVehiclePage : StockUsedVehiclePage;
       }
@@ -510,7 +507,7 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
       // The saved card is counted from the save's reply all the same.
       this.logger.warn('Search after stocking failed:', failureKind(e));
     }
-    await this.closeLoading(loading);
+    void loading.dismiss();
     const saved = Object.assign(result.stock, { Id: result.stock.VehicleStockcardKey ?? null, Source: 'stockcard' as const }) as CountedVehicle;
     this.showOnly(saved);
     await this.vehicleSelected(saved);
@@ -640,6 +637,9 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
   protected async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, options: { backdropDismiss: boolean; cssClass?: string; htmlAttributes?: Record<string, string> }): Promise<T | undefined> {
     this.popupsOpen++;
     try {
+      // At the end of its entrance a loading overlay takes the focus: a popup opened sooner would
+      // lose its field's focus, and the keys typed there, to it.
+      await this.overlayEntrance;
       const modal = await this.modalCtrl.create({ component, componentProps, ...options });
       await modal.present();
       const { data } = await modal.onDidDismiss<T>();
@@ -653,20 +653,12 @@ export abstract class VehicleStocktakeSearchBase implements OnInit, ViewWillEnte
     return this.translate.instant(key, params) as string;
   }
 
-  private async showLoading(key: string): Promise<ShownLoading> {
+  private async showLoading(key: string): Promise<DismissibleOverlay> {
     const loading = await this.loadingCtrl.create({ ...this.constant.loadingOptions, message: this.t(key) });
     // The requests start while the overlay animates in; it closes once it has been shown.
     const shown = loading.present();
-    return { shown, dismiss: () => shown.then(() => loading.dismiss()) };
-  }
-
-  /**
-   * Waits for the overlay's entrance to end, then lets it close. At that end the overlay takes the focus:
-   * a popup opened sooner would lose its field's focus, and the keys typed there, to it.
-   */
-  private async closeLoading(loading: ShownLoading): Promise<void> {
-    await loading.shown.catch(() => undefined);
-    void loading.dismiss();
+    this.overlayEntrance = shown.catch(() => undefined);
+    return { dismiss: () => shown.then(() => loading.dismiss()) };
   }
 
   /** A warning toast at the bottom; settles when it has closed. */
