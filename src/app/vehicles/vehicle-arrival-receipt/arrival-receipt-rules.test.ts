@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { noPermissions } from '../../core/app-global';
 import type { StockcardListRow, VehicleListRow } from '../../core/records';
-import type { StockcardCreatedPayload } from '../../core/stock-record';
+import { stockNoSet, type StockcardCreatedPayload } from '../../core/stock-record';
 import {
   applyCreatedStockcard,
   expectedForm,
@@ -12,7 +12,6 @@ import {
   mergeSearchResults,
   nextPage,
   stockCardStatusText,
-  stockNoSet,
   type ReceiptRow,
 } from './arrival-receipt-rules';
 

@@ -76,8 +76,6 @@ export function stockCardStatusText(statuses: readonly CodeDescription[], status
   return entry ? `${entry.Code} - ${entry.Description ?? ''}` : '';
 }
 
-export { hasStockNo, stockNoSet } from '../../core/stock-record';
-
 /** Ordered but not yet stocked. */
 export const isOrdered = (status: number | null | undefined): boolean => status === 1 || status === 3;
 

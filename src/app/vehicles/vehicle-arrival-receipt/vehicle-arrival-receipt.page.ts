@@ -30,7 +30,7 @@ import { CoreEventsProvider, type CoreEventObserver } from '../../core/events';
 import { CoreLoggerProvider } from '../../core/logger';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import type { Appraisal, CodeDescription, Location, Make } from '../../core/records';
-import type { StockcardCreatedPayload, StockRecord } from '../../core/stock-record';
+import { hasStockNo, stockNoSet, type StockcardCreatedPayload, type StockRecord } from '../../core/stock-record';
 import { StockcardService } from '../../core/stockcard.service';
 import { VehicleService } from '../../core/vehicle.service';
 import { openPopupSelect } from '../../shared/modal-popup-select/open-popup-select';
@@ -46,13 +46,11 @@ import {
   expectedForm,
   firstPage,
   formForStockcard,
-  hasStockNo,
   initialLocation,
   mayOpen,
   mergeSearchResults,
   nextPage,
   stockCardStatusText,
-  stockNoSet,
   type ReceiptForm,
   type ReceiptRow,
 } from './arrival-receipt-rules';
